@@ -1,0 +1,20 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The package identifier is a deployment value: one build per operator.
+const bundleApp = process.env.EXPO_PUBLIC_BUNDLE_APP || 'vn.veskar.training';
+
+const config: ExpoConfig = {
+  name: 'VESKAR_TRAINING',
+  slug: 'veskar-training',
+  version: '0.0.2',
+  orientation: 'default',
+  icon: './src/ReSource/logo.png',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: bundleApp, supportsTablet: true },
+  android: { package: bundleApp },
+  web: { bundler: 'metro', output: 'single', name: 'VESKAR_TRAINING' },
+  plugins: ['expo-secure-store', 'expo-font', 'expo-video', 'expo-notifications', 'expo-image-picker'],
+  extra: { bundleApp },
+};
+
+export default config;

@@ -1,0 +1,9 @@
+// The session record exists before the root is registered.
+import './src/app/GlobalState';
+
+import { AppEntry, REGISTRY_NAME } from './src/app/AppEntry';
+import { registerBackgroundMessageHandler } from './src/notifications/pushSetup';
+import { registerRoot } from './src/platform/appRegistry';
+
+registerRoot(REGISTRY_NAME, AppEntry);
+registerBackgroundMessageHandler();

@@ -1,0 +1,66 @@
+/**
+ * The facilities of the phone that the app uses. Each module of this folder implements one of these
+ * for the phone (`name.native.ts`) and for the browser (`name.ts`); screens and services import only
+ * from `@/platform/...`, never a platform library.
+ */
+
+/** Removes a subscription. */
+export type Unsubscribe = () => void;
+
+/** Hardware back button (on the web: the browser's Back button). The handler always consumes the press. */
+export interface BackButton {
+  subscribe(onPress: () => void): Unsubscribe;
+}
+
+/** The system navigation bar (Android); elsewhere it only remembers what was asked. */
+export interface NavigationBar {
+  setColor(color: string, lightBar: boolean): void;
+  /** The last colour asked for, empty before the first call. */
+  lastColor(): string;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface WindowMetrics {
+  get(): WindowSize;
+  subscribe(onChange: (size: WindowSize) => void): Unsubscribe;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive';
+
+export interface AppStateWatch {
+  current(): AppStateName;
+  subscribe(onChange: (state: AppStateName) => void): Unsubscribe;
+}
+
+/** Network-state monitor: reports the connected flag on subscription and on every change. */
+export interface NetworkWatch {
+  subscribe(onReport: (isConnected: boolean) => void): Unsubscribe;
+}
+
+/** A store of texts by key. Missing keys read as null. */
+export interface TextStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export type OperatingSystem = 'ios' | 'android' | 'web';
+
+export interface DeviceFacts {
+  os: OperatingSystem;
+  /** Brand name as the device reports it (on the web: the browser's). */
+  brand: string;
+  /** Version text of the operating system. */
+  osVersion: string;
+}
+
+/** Closing the application. */
+export interface AppCloser {
+  exit(): void;
+  /** The web build shows nothing more once closed; the root listens for it. */
+  subscribe(onClosed: () => void): Unsubscribe;
+  isClosed(): boolean;
+}
