@@ -10,6 +10,7 @@ import { Config } from '@/services/Config';
 import type {
   FailureCallback,
   LevelEntry,
+  LevelRecord,
   RequestRecord,
   SuccessCallback,
 } from '@/services/types';
@@ -163,14 +164,14 @@ function formatZeroNumber(value?: unknown, width?: number): string {
 }
 
 function createListLevel(): LevelEntry[] {
-  const list: Omit<LevelEntry, 'key'>[] = [
+  const list: LevelRecord[] = [
     { code: Config.codeCourseOpening, name: TitleControl.courseOpening },
     { code: Config.codeCompt, name: TitleControl.courseCompt },
     ...(GlobalState.listCourse ?? []),
     { code: Config.codeLiblary, name: TitleControl.liblary },
   ];
   // The level records are the ones of `listCourse` themselves, so they carry `key` from now on.
-  return list.map((entry) => Object.assign(entry, { key: String(entry.code) }));
+  return list.map((entry): LevelEntry => Object.assign(entry, { key: String(entry.code) }));
 }
 
 function removeTagHtml(text?: unknown): string {
@@ -178,7 +179,7 @@ function removeTagHtml(text?: unknown): string {
 }
 
 function isLink(text?: unknown): boolean {
-  const address = trimText(text).toLowerCase().trim().replace('www.', '');
+  const address = trimText(text).toLowerCase().replace('www.', '');
   return address.startsWith('http://') || address.startsWith('https://');
 }
 

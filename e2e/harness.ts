@@ -1,0 +1,146 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(__dirname, '..');
+
+export const E2E_USER = { userName: 'e2e', password: 'Matkhau@123' };
+export const E2E_USER2 = { userName: 'e2e2', password: 'Matkhau@456' };
+
+export interface TrainingServer {
+  url: string;
+  dataDir: string;
+  outbox: string;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Starts a training server on a free loopback port with the browser tests' own content and a new database. */
+export async function startServer(content = join(root, 'e2e/fixtures/content.json')): Promise<TrainingServer> {
+  const web = join(root, 'dist');
+  if (!existsSync(join(web, 'index.html'))) {
+    throw new Error('No web build in dist/: run `npm run web:build` first.');
+  }
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'training-e2e-'));
+  const outbox = join(dataDir, 'outbox');
+  const child: ChildProcess = spawn(join(root, 'node_modules/.bin/tsx'), ['server/src/main.ts', 'start'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TRAINING_DB: join(dataDir, 'training.db'),
+      TRAINING_CONTENT: content,
+      TRAINING_WEB: web,
+      TRAINING_OUTBOX: outbox,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The training server stopped at start:\n${output}`);
+    try {
+      const reply = await fetch(`${url}/health`);
+      if (reply.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`The training server did not become ready:\n${output}`);
+    }
+    await new Promise((wait) => setTimeout(wait, 200));
+  }
+  return {
+    url,
+    dataDir,
+    outbox,
+    async stop() {
+      if (child.exitCode === null) {
+        const ended = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await Promise.race([ended, new Promise((wait) => setTimeout(wait, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH, or install Debian\'s chromium).');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** Opens the app in a fresh browser profile (no stored sign-in) at a phone-sized window. */
+export async function openApp(browser: Browser, server: TrainingServer): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'vi-VN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  await page.goto(server.url);
+  return { context, page, errors };
+}
+
+/** Presses the button of the dialog on screen that carries this label. */
+export async function pressDialogButton(page: Page, label: string): Promise<void> {
+  await page.getByTestId('dialog').getByText(label, { exact: true }).click();
+}
+
+/** The message of the dialog on screen. */
+export async function dialogMessage(page: Page): Promise<string> {
+  return (await page.getByTestId('dialog-message').innerText()).trim();
+}
+
+/** Saves a screenshot under e2e/screenshots (kept out of git) for a person to look at. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(root, 'e2e/screenshots', `${name}.png`) });
+}
