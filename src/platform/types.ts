@@ -64,3 +64,8 @@ export interface AppCloser {
   subscribe(onClosed: () => void): Unsubscribe;
   isClosed(): boolean;
 }
+
+export interface SystemStatusBarProps {
+  backgroundColor: string;
+  barStyle?: 'dark-content' | 'light-content';
+}
