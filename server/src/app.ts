@@ -1,0 +1,122 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { Repo } from './data/repo';
+import { type Settings } from './settings';
+import { createMailer } from './mail';
+import { type Ctx } from './context';
+import { fail, installErrorHandling, Msg } from './errors';
+import { importContentFile } from './content/importer';
+import { settleExpired } from './grading';
+import { accountRoutes } from './routes/account';
+import { coursesRoutes } from './routes/courses';
+import { examsRoutes } from './routes/exams';
+import { libraryRoutes } from './routes/library';
+import { notificationsRoutes } from './routes/notifications';
+import { pictureRoutes } from './routes/pictures';
+
+/** Picture and token-bearing addresses never reach the log whole. */
+const redactUrl = (url: string) => url.replace(/(\/pictures\/[a-z]+\/)[^/?#]+/i, '$1…');
+
+export function contentSecurityPolicy(settings: Settings): string {
+  const extra = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // react-native-web writes its styles into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${extra}`,
+    `media-src 'self' blob: https:${extra}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${extra}`,
+    // Posts are shown in a sandboxed srcdoc frame.
+    "frame-src 'self' about: data: blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Builds the server: opens and migrates the database, imports the content into a new one, registers every route. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance & { ctx: Ctx }> {
+  const repo = new Repo(settings.dbFile);
+  await repo.migrate();
+  if (!(await repo.hasContent())) {
+    const result = await importContentFile(repo, settings.contentFile, settings);
+    if (!result.ok) {
+      await repo.close();
+      throw new Error(`content file ${settings.contentFile} is invalid:\n${result.errors.join('\n')}`);
+    }
+  }
+
+  const https =
+    settings.tlsCert && settings.tlsKey
+      ? { key: fs.readFileSync(settings.tlsKey), cert: fs.readFileSync(settings.tlsCert) }
+      : undefined;
+  const app = Fastify({
+    ...(https ? { https } : {}),
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: Math.ceil(settings.maxPictureBytes * 1.4) + 4096,
+    logger: settings.log
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  }) as unknown as FastifyInstance;
+
+  const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  installErrorHandling(app);
+
+  const csp = contentSecurityPolicy(settings);
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!request.url.startsWith('/api/') && !request.url.startsWith('//api/')) {
+      reply.header('content-security-policy', csp);
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  accountRoutes(app, ctx);
+  coursesRoutes(app, ctx);
+  examsRoutes(app, ctx);
+  libraryRoutes(app, ctx);
+  notificationsRoutes(app, ctx);
+  pictureRoutes(app, ctx);
+
+  const webDir = settings.webDir;
+  const hasWeb = webDir !== undefined && fs.existsSync(webDir);
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.replace(/^\/+/, '/');
+    const isApiOrPicture = url.startsWith('/api/') || url.startsWith('/pictures/');
+    if (hasWeb && !isApiOrPicture && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(path.join(webDir, 'index.html'))) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(isApiOrPicture ? 200 : 404).send(fail(Msg.unknownEndpoint));
+  });
+
+  let sweep: NodeJS.Timeout | undefined;
+  if (settings.sweepIntervalMs > 0) {
+    sweep = setInterval(() => {
+      settleExpired(repo, settings.now()).catch((err: unknown) => app.log.error({ err }, 'grading abandoned exams failed'));
+    }, settings.sweepIntervalMs);
+    sweep.unref();
+  }
+  app.addHook('onClose', async () => {
+    if (sweep) clearInterval(sweep);
+    await repo.close();
+  });
+
+  return Object.assign(app, { ctx });
+}

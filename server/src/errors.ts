@@ -1,0 +1,67 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+/** A refusal whose Vietnamese text is meant for the employee. */
+export class AppError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const Msg = {
+  noToken: 'Bạn chưa đăng nhập, vui lòng đăng nhập lại.',
+  badToken: 'Phiên đăng nhập không hợp lệ, vui lòng đăng nhập lại.',
+  expiredToken: 'Phiên đăng nhập đã hết hạn, vui lòng đăng nhập lại.',
+  revokedToken: 'Phiên đăng nhập đã kết thúc, vui lòng đăng nhập lại.',
+  unknownEndpoint: 'Chức năng không tồn tại.',
+  badJson: 'Dữ liệu gửi lên không đúng định dạng JSON.',
+  tooLarge: 'Dữ liệu gửi lên quá lớn.',
+  internal: 'Hệ thống đang bận, vui lòng thử lại sau.',
+  notFound: 'Không tìm thấy dữ liệu.',
+  notOwn: 'Bạn không có quyền truy cập dữ liệu này.',
+} as const;
+
+export interface Envelope {
+  sysCode: number;
+  sysName: string;
+  sysData: unknown;
+}
+
+export const ok = (sysData: unknown = null, sysName = ''): Envelope => ({ sysCode: 0, sysName, sysData });
+export const fail = (sysName: string): Envelope => ({ sysCode: 1, sysName, sysData: null });
+
+function fieldName(path: PropertyKey[]): string {
+  return path.length === 0 ? 'dữ liệu' : path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+}
+
+/** A short Vietnamese text for the first problem of a request body. */
+export function describeZodError(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (!issue) return 'Dữ liệu không hợp lệ.';
+  const field = fieldName(issue.path);
+  if (issue.code === 'invalid_type' && issue.input === undefined) return `Thiếu trường ${field}.`;
+  if (issue.code === 'custom') return issue.message;
+  return `Trường ${field} không hợp lệ.`;
+}
+
+/** Every failure, wherever it comes from, leaves as the envelope with sysCode 1 and no stack trace. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+    let message: string;
+    if (error instanceof AppError) message = error.message;
+    else if (error instanceof z.ZodError) message = describeZodError(error);
+    else {
+      const code = (error as FastifyError).code;
+      const status = (error as FastifyError).statusCode;
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = Msg.tooLarge;
+      else if (code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError)) message = Msg.badJson;
+      else if (status !== undefined && status >= 400 && status < 500) message = Msg.badJson;
+      else {
+        message = Msg.internal;
+        request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+      }
+    }
+    void reply.code(200).header('content-type', 'application/json; charset=utf-8').send(fail(message));
+  });
+}

@@ -1,0 +1,212 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { type Ctx, endpoint } from '../context';
+import { AppError, ok } from '../errors';
+import { dateRecord } from '../time';
+import { grade, LETTERS, settleExpired } from '../grading';
+import type { AttemptRow, CourseRow, Question } from '../data/repo';
+import { intLike, optIntLike } from './fields';
+import { requireCourse } from './courses';
+
+const M = {
+  notAllowed: 'Vui lòng xem hết các trang của bài học trước khi thi.',
+  badAttempt: 'Lượt thi không hợp lệ.',
+  attemptClosed: 'Lượt thi này đã kết thúc, bài làm không được ghi nhận.',
+  attemptNotFound: 'Không tìm thấy bài thi.',
+  notSubmitted: 'Bài thi chưa được nộp.',
+  sheetEmpty: 'Phiếu trả lời trống.',
+  sheetMixed: 'Phiếu trả lời không thuộc cùng một lượt thi.',
+  badKey: 'Đáp án chỉ được chọn từ A đến E.',
+  foreignQuestion: 'Phiếu trả lời có câu hỏi không thuộc bài thi.',
+  duplicateQuestion: 'Phiếu trả lời có câu hỏi bị lặp.',
+  submitted: 'Nộp bài thành công.',
+};
+
+const RULES_DEFAULT =
+  'Mỗi câu hỏi chỉ chọn một đáp án. Bài thi tự động nộp khi hết giờ. Mỗi lần bắt đầu thi được tính là một lượt thi.';
+
+type AnswerTexts = Pick<Question, 'ans_a' | 'ans_b' | 'ans_c' | 'ans_d' | 'ans_e'>;
+const answerText = (q: AnswerTexts, key: string): string => {
+  const i = LETTERS.indexOf(key as (typeof LETTERS)[number]);
+  return i < 0 ? '' : [q.ans_a, q.ans_b, q.ans_c, q.ans_d, q.ans_e][i]!;
+};
+
+function summary(course: CourseRow, a: AttemptRow, utcOffset: number) {
+  return {
+    examId: course.id,
+    finish: a.number,
+    moduleName: course.name,
+    totalQuestion: a.total,
+    countAnswer: a.correct,
+    result: a.score,
+    percent: a.percent,
+    examDate: dateRecord(a.closed_at, utcOffset),
+  };
+}
+
+export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { repo, settings } = ctx;
+
+  /** The attempt that starting opens now: the open one still running, or the next number. */
+  const nextAttempt = async (employeeId: number, courseId: number) => {
+    await settleExpired(repo, settings.now(), employeeId);
+    const latest = await repo.latestAttempt(employeeId, courseId);
+    if (latest && latest.status === 'open') return { number: latest.number, open: latest };
+    return { number: (latest?.number ?? 0) + 1, open: undefined };
+  };
+
+  /** A closed attempt of the caller's own; anything else is refused. */
+  const closedAttempt = async (employeeId: number, course: CourseRow, finish: number | undefined) => {
+    await settleExpired(repo, settings.now(), employeeId);
+    const a =
+      finish === undefined ? await repo.latestClosedAttempt(employeeId, course.id) : await repo.attempt(employeeId, course.id, finish);
+    if (!a) throw new AppError(M.attemptNotFound);
+    if (a.status === 'open') throw new AppError(M.notSubmitted);
+    return a;
+  };
+
+  const examRef = z.object({ examId: optIntLike, finish: optIntLike });
+
+  endpoint(app, ctx, 'GetHuongDanLamBaiThi', z.object({ examId: optIntLike }), async ({ body, user }) => {
+    const course = await requireCourse(ctx, body.examId);
+    const next = await nextAttempt(user.employee.id, course.id);
+    return {
+      examId: course.id,
+      moduleName: course.name,
+      numOfQuestion: await repo.questionCount(course.id),
+      timer: course.timer,
+      percent: course.percent,
+      lanThi: next.number,
+      rules: course.rules || RULES_DEFAULT,
+      graceSeconds: Math.round(settings.examGraceMs / 1000),
+    };
+  });
+
+  endpoint(app, ctx, 'GetBaiThi', examRef, async ({ body, user }) => {
+    const employeeId = user.employee.id;
+    const course = await requireCourse(ctx, body.examId);
+    const questions = await repo.questions(course.id);
+    const paper = (a: { number: number; deadline_at: number; closes_at: number }) => ({
+      examId: course.id,
+      finish: a.number,
+      lanThi: a.number,
+      moduleName: course.name,
+      timer: course.timer,
+      deadline: dateRecord(a.deadline_at, settings.utcOffsetMinutes),
+      listQue: questions.map((q) => ({
+        questionId: q.id,
+        questionName: q.text,
+        ansA: q.ans_a,
+        ansB: q.ans_b,
+        ansC: q.ans_c,
+        ansD: q.ans_d,
+        ansE: q.ans_e,
+      })),
+      listAns: questions.map((q) => ({ examId: course.id, finish: a.number, questionId: q.id, ansKey: '', ansEmp: '' })),
+    });
+    if (questions.length === 0) return { examId: course.id, listQue: [], listAns: [] };
+
+    const progress = await repo.lessonProgress(employeeId, course.id);
+    const slides = await repo.slideCount(course.id);
+    if (progress.seen < slides) throw new AppError(M.notAllowed);
+
+    const next = await nextAttempt(employeeId, course.id);
+    if (body.finish !== undefined && body.finish !== next.number) {
+      const asked = await repo.attempt(employeeId, course.id, body.finish);
+      throw new AppError(asked ? M.attemptClosed : M.badAttempt);
+    }
+    if (next.open) return paper(next.open);
+    const now = settings.now();
+    const deadline = now + Math.round(course.timer * 60000);
+    await repo.createAttempt({
+      employee_id: employeeId,
+      course_id: course.id,
+      number: next.number,
+      started_at: now,
+      deadline_at: deadline,
+      closes_at: deadline + settings.examGraceMs,
+      total: questions.length,
+      percent: course.percent,
+    });
+    // Two requests may race to open the same number; both then serve the one stored attempt.
+    const opened = await repo.attempt(employeeId, course.id, next.number);
+    if (!opened || opened.status !== 'open') throw new AppError(M.attemptClosed);
+    return paper(opened);
+  });
+
+  endpoint(
+    app,
+    ctx,
+    'UpdateBaiThi',
+    z.object({
+      listAns: z
+        .array(
+          z.object({
+            examId: intLike,
+            finish: intLike,
+            questionId: intLike,
+            ansKey: z.string().max(8).optional().default(''),
+            ansEmp: z.string().max(20000).optional(),
+          }),
+        )
+        .max(1000),
+    }),
+    async ({ body, user }) => {
+      const sheet = body.listAns;
+      if (sheet.length === 0) throw new AppError(M.sheetEmpty);
+      const { examId, finish } = sheet[0]!;
+      if (sheet.some((e) => e.examId !== examId || e.finish !== finish)) throw new AppError(M.sheetMixed);
+      const course = await requireCourse(ctx, examId);
+      const employeeId = user.employee.id;
+      const now = settings.now();
+      const attempt = await repo.attempt(employeeId, course.id, finish);
+      if (!attempt) throw new AppError(M.attemptNotFound);
+      if (attempt.status !== 'open' || now > attempt.closes_at) {
+        await settleExpired(repo, now, employeeId);
+        throw new AppError(M.attemptClosed);
+      }
+      const questionIds = new Set((await repo.questions(course.id)).map((q) => q.id));
+      const answers = new Map<number, string>();
+      for (const e of sheet) {
+        const key = e.ansKey.trim().toUpperCase();
+        if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) throw new AppError(M.badKey);
+        if (!questionIds.has(e.questionId)) throw new AppError(M.foreignQuestion);
+        if (answers.has(e.questionId)) throw new AppError(M.duplicateQuestion);
+        answers.set(e.questionId, key);
+      }
+      const closed = await repo.closeAttempt(attempt.id, 'submitted', now, answers, grade);
+      if (!closed) throw new AppError(M.attemptClosed);
+      return ok({ examId: course.id, finish }, M.submitted);
+    },
+  );
+
+  endpoint(app, ctx, 'LayKetQuaThi', examRef, async ({ body, user }) => {
+    const course = await requireCourse(ctx, body.examId);
+    const a = await closedAttempt(user.employee.id, course, body.finish);
+    return { ...summary(course, a, settings.utcOffsetMinutes), empCode: user.employee.emp_code, empName: user.employee.emp_name };
+  });
+
+  endpoint(app, ctx, 'LayLichSuBaiThi', examRef, async ({ body, user }) => {
+    const course = await requireCourse(ctx, body.examId);
+    const a = await closedAttempt(user.employee.id, course, body.finish);
+    const rows = await repo.attemptAnswers(a.id);
+    return {
+      listAns: rows.map((r) => {
+        return {
+          questionId: r.id,
+          questionName: r.text,
+          ansA: r.ans_a,
+          ansB: r.ans_b,
+          ansC: r.ans_c,
+          ansD: r.ans_d,
+          ansE: r.ans_e,
+          ansKey: r.ans_key,
+          ansEmp: answerText(r, r.ans_key),
+          true: r.ans_key !== '' && r.ans_key === r.right_key ? 'true' : 'false',
+        };
+      }),
+      listTotal: [summary(course, a, settings.utcOffsetMinutes)],
+    };
+  });
+}
+

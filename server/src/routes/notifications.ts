@@ -1,0 +1,38 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { type Ctx, endpoint } from '../context';
+import { AppError, Msg, ok } from '../errors';
+import { dateRecord } from '../time';
+import { intLike } from './fields';
+
+export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { repo, settings } = ctx;
+
+  const list = async (employeeId: number) => {
+    const rows = await repo.notices(employeeId);
+    return {
+      data: rows.map((n) => ({
+        id: n.id,
+        name: n.name,
+        message: n.message,
+        readed: n.readed,
+        viewed: n.viewed,
+        createdDate: dateRecord(n.created_at, settings.utcOffsetMinutes),
+      })),
+      totalRows: rows.length,
+    };
+  };
+
+  endpoint(app, ctx, 'GetNotify', z.object({}), async ({ user }) => list(user.employee.id));
+  endpoint(app, ctx, 'GetGetNotify', z.object({}), async ({ user }) => list(user.employee.id));
+
+  endpoint(app, ctx, 'GetCountNotifyUnRead', z.object({}), async ({ user }) => ok(await repo.unreadNoticeCount(user.employee.id)));
+
+  endpoint(app, ctx, 'UpdateNotifyLog', z.object({ NotifyId: intLike }), async ({ body, user }) => {
+    const notice = await repo.notice(body.NotifyId);
+    if (!notice) throw new AppError(Msg.notFound);
+    if (notice.employee_id !== user.employee.id) throw new AppError(Msg.notOwn);
+    await repo.markNoticeRead(notice.id, user.employee.id);
+    return { id: notice.id, readed: 1, viewed: 1 };
+  });
+}
