@@ -1,5 +1,19 @@
-import { forwardRef, useImperativeHandle, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Feather } from '@expo/vector-icons';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GlobalState } from '@/app/GlobalState';
+import { AppNavigation } from '@/app/navigation';
+import { Page } from '@/app/Page';
+import { useFocusEvent, useMounted } from '@/app/screenHooks';
+import { BusyOverlay } from '@/controls/BusyOverlay';
+import { openingCourseEntry, unreadCountText } from '@/controls/headerRules';
+import { DataColor } from '@/resources/DataColor';
+import { DataImage } from '@/resources/DataImage';
+import { FontSize } from '@/resources/FontSize';
+import { Config } from '@/services/Config';
+import { CourseBO } from '@/services/CourseBO';
+import { UserBO } from '@/services/UserBO';
 
 /** Options of the header; the screen passes its own callbacks to replace the default actions. */
 export interface PageHeaderProps {
@@ -12,19 +26,180 @@ export interface PageHeaderProps {
   onPressNotify?: () => void;
   logout?: () => void;
   onGoToCourseOpening?: () => void;
+  /** Replaces the logo's default action (opening the menu). */
+  onPressLogo?: () => void;
 }
 
 export interface PageHeaderHandle {
   setTitle(title?: string): void;
 }
 
-// Temporary face until the header is built: the title only.
+function trimmed(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).trim();
+}
+
+/**
+ * A screen that hands every button to one callback (the exam) keeps the employee where they are;
+ * the logo then goes to that callback as well instead of leaving for the menu.
+ */
+function sharedOverride(props: PageHeaderProps): (() => void) | undefined {
+  const { goBack, onPressInfo, onPressNotify, logout, onGoToCourseOpening } = props;
+  const all = [goBack, onPressInfo, onPressNotify, logout, onGoToCourseOpening];
+  return goBack && all.every((callback) => callback === goBack) ? goBack : undefined;
+}
+
+/** The band at the top of the signed-in screens: logo, buttons, the employee's name and the page title. */
 export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function PageHeader(props, ref) {
-  const [title, setTitle] = useState((props.title ?? '').trim());
-  useImperativeHandle(ref, () => ({ setTitle: (next?: string) => setTitle((next ?? '').trim()) }), []);
+  const [title, setTitle] = useState(() => trimmed(props.title));
+  const [fullName, setFullName] = useState('');
+  const [notifyNumber, setNotifyNumber] = useState('');
+  const [spinner, setSpinner] = useState(false);
+  const signingOut = useRef(false);
+  const mounted = useMounted();
+
+  useImperativeHandle(ref, () => ({ setTitle: (next?: string) => setTitle(trimmed(next)) }), []);
+
+  useFocusEvent(() => {
+    const profile = GlobalState.dataLogin;
+    if (profile) setFullName(trimmed(profile.empName));
+    CourseBO.getCountNotifyUnRead(
+      (reply) => {
+        if (mounted.current) setNotifyNumber(unreadCountText(reply));
+      },
+      () => {
+        if (mounted.current) setNotifyNumber('');
+      },
+    );
+  });
+
+  const pressLogo = () => {
+    const override = props.onPressLogo ?? sharedOverride(props);
+    if (override) override();
+    else AppNavigation.navigate(Page.Menu);
+  };
+
+  const pressBack = () => (props.goBack ? props.goBack() : AppNavigation.goBack());
+  const pressInfo = () => (props.onPressInfo ? props.onPressInfo() : AppNavigation.navigate(Page.UserInfo));
+  const pressNotify = () =>
+    props.onPressNotify ? props.onPressNotify() : AppNavigation.navigate(Page.NotifyList);
+
+  const pressHour24 = () => {
+    if (props.onGoToCourseOpening) {
+      props.onGoToCourseOpening();
+      return;
+    }
+    const entry = openingCourseEntry();
+    if (!entry) return;
+    GlobalState.dataCourse = entry;
+    AppNavigation.navigate(Page.Home);
+  };
+
+  const pressLogout = () => {
+    if (props.logout) {
+      props.logout();
+      return;
+    }
+    // The veil takes touches only once drawn; a second quick press must not sign out twice.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setSpinner(true);
+    UserBO.logout(() => {
+      signingOut.current = false;
+      if (mounted.current) setSpinner(false);
+      AppNavigation.popToTop();
+    });
+  };
+
   return (
-    <View>
-      <Text>{title}</Text>
+    <View style={styles.band} testID="page-header">
+      <View style={styles.firstLine}>
+        <Pressable onPress={pressLogo} testID="header-logo" style={styles.logoBox}>
+          <Image source={DataImage.logoWhite} style={styles.logo} resizeMode="contain" />
+        </Pressable>
+        <View style={styles.stretch} />
+        <Pressable onPress={pressHour24} testID="header-hour24" style={styles.imageButton}>
+          <Image source={DataImage.iconHour24White} style={styles.buttonImage} resizeMode="contain" />
+        </Pressable>
+        {props.isHideInfo ? null : (
+          <Pressable onPress={pressInfo} testID="header-info" style={styles.imageButton}>
+            <Image source={DataImage.iconBack} style={styles.buttonImage} resizeMode="contain" />
+          </Pressable>
+        )}
+        {props.isHideNotify ? null : (
+          <Pressable onPress={pressNotify} testID="header-notify" style={styles.glyphButton}>
+            <Feather name="user" size={FontSize.font18} color={DataColor.White} />
+            <View style={styles.countBox} pointerEvents="none">
+              <Text style={styles.count} testID="header-notify-count">
+                {notifyNumber}
+              </Text>
+            </View>
+          </Pressable>
+        )}
+        <Pressable onPress={pressLogout} testID="header-logout" style={[styles.glyphButton, styles.logout]}>
+          <Feather name="log-out" size={FontSize.font20} color={DataColor.White} />
+        </Pressable>
+      </View>
+      <Text style={styles.name} numberOfLines={1} testID="header-name">
+        {fullName}
+      </Text>
+      <View style={styles.titleRow}>
+        {props.isShowBtnBack ? (
+          <Pressable onPress={pressBack} testID="header-back" style={styles.backButton}>
+            <Feather name="arrow-left" size={FontSize.font18} color={DataColor.White} />
+          </Pressable>
+        ) : null}
+        <View style={[styles.titleBox, props.isShowBtnBack ? styles.titleBeside : null]}>
+          <Text style={styles.title} numberOfLines={1} testID="header-title">
+            {title}
+          </Text>
+        </View>
+      </View>
+      <BusyOverlay visible={spinner} />
     </View>
   );
+});
+
+const styles = StyleSheet.create({
+  band: {
+    height: 85,
+    overflow: 'hidden',
+    backgroundColor: DataColor.ColorApp,
+    paddingHorizontal: 5,
+  },
+  // Above the name line, which is pulled up under it.
+  firstLine: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  logoBox: { width: 70, height: 50, justifyContent: 'center' },
+  logo: { width: 70, height: 50 },
+  stretch: { flex: 1 },
+  imageButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  buttonImage: { width: 30, height: 17 },
+  glyphButton: { width: 30, height: 40, alignItems: 'center', justifyContent: 'center' },
+  logout: { alignItems: 'flex-end' },
+  countBox: {
+    position: 'absolute',
+    top: 5,
+    right: -3,
+    width: 18,
+    height: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { color: DataColor.ColorApp2, fontSize: FontSize.font10, fontFamily: Config.fontFamilyApp },
+  name: {
+    marginTop: -10,
+    textAlign: 'right',
+    color: DataColor.White,
+    fontSize: FontSize.font12,
+    fontFamily: Config.fontFamilyApp,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  backButton: { width: 40, height: 40, justifyContent: 'center' },
+  titleBox: { flex: 1, height: 40, justifyContent: 'center' },
+  titleBeside: { marginRight: 10 },
+  title: {
+    textAlign: 'center',
+    color: DataColor.White,
+    fontSize: FontSize.font14,
+    fontFamily: Config.fontFamilyApp,
+  },
 });
