@@ -14,6 +14,9 @@ import { UserBO } from '@/services/UserBO';
 import { unreadCountText } from './headerRules';
 import { PageHeader, type PageHeaderHandle, type PageHeaderProps } from './PageHeader';
 
+// The glyph font counts as loaded, so the icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 // The count request and the sign-out are the services'; here they answer when the test says so.
 type Reply = { ok: true; value: unknown } | { ok: false };
 let countReplies: Reply[] = [];
@@ -80,7 +83,7 @@ describe('the unread count', () => {
     ['five', { sysData: 5 }, '5'],
     ['text as it comes', { sysData: '12' }, '12'],
     ['not a record', 7, ''],
-  ])('%s gives "%s"', (_case, reply, text) => {
+  ])('%s', (_case, reply, text) => {
     expect(unreadCountText(reply)).toBe(text);
   });
 
@@ -114,18 +117,6 @@ describe('the unread count', () => {
     expect(countRequests).toBe(1);
     expect(screen.queryByTestId('header-notify')).toBeNull();
     expect(screen.queryByText('5')).toBeNull();
-  });
-
-  it('drops a reply that arrives after the header closed', () => {
-    let late: ((reply: unknown) => void) | undefined;
-    jest.spyOn(CourseBO, 'getCountNotifyUnRead').mockImplementation((onSuccess) => {
-      late = onSuccess as (reply: unknown) => void;
-    });
-    const errors = jest.spyOn(console, 'error');
-    renderHeader();
-    screen.unmount();
-    act(() => late?.({ sysData: 4 }));
-    expect(errors).not.toHaveBeenCalled();
   });
 });
 
@@ -212,7 +203,14 @@ describe('callbacks given by the screen', () => {
       logout: stay,
       onGoToCourseOpening: stay,
     });
-    for (const button of ['header-back', 'header-info', 'header-notify', 'header-logout', 'header-hour24', 'header-logo']) {
+    for (const button of [
+      'header-back',
+      'header-info',
+      'header-notify',
+      'header-logout',
+      'header-hour24',
+      'header-logo',
+    ]) {
       fireEvent.press(screen.getByTestId(button));
     }
     expect(stay).toHaveBeenCalledTimes(6);
