@@ -1,0 +1,220 @@
+import { AlertData } from '@/resources/AlertData';
+import { TitleControl } from '@/resources/TitleControl';
+import { Config } from '@/services/Config';
+
+import { ExamText, fillTemplate } from './examTexts';
+
+/** A record as the server sends it; the screens read the fields they know and pass the rest on. */
+export type ServerRecord = Record<string, unknown>;
+
+export const ANSWER_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+export type AnswerLetter = (typeof ANSWER_LETTERS)[number];
+
+/** One answer that can be chosen. */
+export interface AnswerOption {
+  /** Place of its letter: 1 for A up to 5 for E. */
+  index: number;
+  checked: boolean;
+  /** The answer text as received, not trimmed. */
+  name: string;
+  ansKey: AnswerLetter;
+}
+
+/** A question of a paper or of a past attempt, with the fields the views add. */
+export interface QuestionRecord extends ServerRecord {
+  isGroup: false;
+  index: number;
+  name: string;
+  items: AnswerOption[];
+}
+
+export interface TitleRow {
+  kind: 'title';
+  key: string;
+  title: string;
+}
+export interface QuestionRow {
+  kind: 'question';
+  key: string;
+  question: QuestionRecord;
+}
+export interface FooterRow {
+  kind: 'footer';
+  key: string;
+}
+export type ExamRow = TitleRow | QuestionRow | FooterRow;
+
+export function asRecord(value: unknown): ServerRecord {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as ServerRecord) : {};
+}
+
+export function asList(value: unknown): ServerRecord[] {
+  return Array.isArray(value) ? value.map(asRecord) : [];
+}
+
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** A number field; missing or unreadable counts as 0. */
+export function numberOf(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Ids travel as numbers or as their decimal text; both name the same record. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === undefined || a === null || b === undefined || b === null) return false;
+  return String(a).trim() === String(b).trim();
+}
+
+/**
+ * The answers of a question: A to E in order, up to the first letter without text. An answer
+ * after a gap is never offered. `chosen` marks the option of that letter, if there is one.
+ */
+export function buildOptions(record: ServerRecord, chosen?: unknown): AnswerOption[] {
+  const chosenKey = textOf(chosen).trim().toUpperCase();
+  const options: AnswerOption[] = [];
+  for (let i = 0; i < ANSWER_LETTERS.length; i++) {
+    const letter = ANSWER_LETTERS[i];
+    const name = textOf(record[`ans${letter}`]);
+    if (name.trim() === '') break;
+    options.push({ index: i + 1, checked: chosenKey === letter, name, ansKey: letter });
+  }
+  return options;
+}
+
+/** The questions of a paper, in the order of `listQue`. */
+export function buildQuestions(listQue: unknown): QuestionRecord[] {
+  return asList(listQue).map((question, index) => ({
+    ...question,
+    isGroup: false,
+    index,
+    name: textOf(question.questionName),
+    items: buildOptions(question),
+  }));
+}
+
+/** The questions of a past attempt, each with the employee's answer marked (`ansKey` in any case). */
+export function buildReviewQuestions(listAns: unknown): QuestionRecord[] {
+  return asList(listAns).map((answer, index) => ({
+    ...answer,
+    isGroup: false,
+    index,
+    name: textOf(answer.questionName),
+    items: buildOptions(answer, answer.ansKey),
+  }));
+}
+
+/** The title row, one row per question, and (for a paper) the footer row with the number strip. */
+export function buildRows(title: string, questions: QuestionRecord[], withFooter: boolean): ExamRow[] {
+  const rows: ExamRow[] = [{ kind: 'title', key: '0', title }];
+  questions.forEach((question, i) => rows.push({ kind: 'question', key: String(i + 1), question }));
+  if (withFooter) rows.push({ kind: 'footer', key: String(rows.length) });
+  return rows;
+}
+
+/** Makes one option the only chosen one; choosing the chosen one again keeps it. */
+export function chooseOption(items: AnswerOption[], letter: AnswerLetter): AnswerOption[] {
+  return items.map((option) => ({ ...option, checked: option.ansKey === letter }));
+}
+
+export function chosenOption(question: QuestionRecord): AnswerOption | undefined {
+  return question.items.find((option) => option.checked);
+}
+
+/** The index of every answered question, in question order. */
+export function answeredList(questions: QuestionRecord[]): number[] {
+  return questions.filter((question) => chosenOption(question)).map((question) => question.index);
+}
+
+export type FinishCheck = { kind: 'unanswered'; index: number; message: string } | { kind: 'complete' };
+
+/** The first question without a chosen option stops the finish; a question without options counts as such. */
+export function checkFinish(questions: QuestionRecord[]): FinishCheck {
+  const open = questions.find((question) => !chosenOption(question));
+  if (!open) return { kind: 'complete' };
+  return {
+    kind: 'unanswered',
+    index: open.index,
+    message: AlertData.examRequestWarning.replace('$number$', String(open.index + 1)),
+  };
+}
+
+/**
+ * The answer sheet to send: each entry gets the letter and text of its question's chosen option.
+ * Entries without a matching question, or whose question is unanswered, go back as received.
+ */
+export function fillAnswerSheet(sheet: ServerRecord[], questions: QuestionRecord[]): ServerRecord[] {
+  return sheet.map((entry) => {
+    const question = questions.find((q) => sameId(q.questionId, entry.questionId));
+    const option = question && chosenOption(question);
+    return option ? { ...entry, ansKey: option.ansKey, ansEmp: option.name } : entry;
+  });
+}
+
+/** Half up: 10 questions at 75 percent need 8 right answers. */
+export function passCount(numOfQuestion: number, percent: number): number {
+  // Rounded to 12 digits first so that a product like 7.4999999999 does not lose its half.
+  return Math.floor(Number(((numOfQuestion * percent) / 100).toPrecision(12)) + 0.5);
+}
+
+/** The rules record completed with the question count and the pass count. */
+export function completeGuide(reply: unknown): ServerRecord {
+  const guide = { ...asRecord(reply) };
+  if (guide.numOfQuestion === undefined || guide.numOfQuestion === null || guide.numOfQuestion === '') {
+    guide.numOfQuestion = 0;
+  }
+  guide.numOfQuestionPass = passCount(numberOf(guide.numOfQuestion), numberOf(guide.percent));
+  return guide;
+}
+
+/** The lines of the introduction's card, in order. */
+export function guideLines(guide: ServerRecord) {
+  const percent =
+    guide.percent === undefined || guide.percent === null || guide.percent === '' ? 0 : guide.percent;
+  return {
+    title: textOf(guide.moduleName),
+    heading: fillTemplate(ExamText.guideHeading, { name: textOf(guide.moduleName) }),
+    questions: fillTemplate(ExamText.guideQuestions, {
+      questions: textOf(guide.numOfQuestion),
+      timer: textOf(guide.timer),
+    }),
+    pass: fillTemplate(ExamText.guidePass, {
+      percent: textOf(percent),
+      pass: textOf(guide.numOfQuestionPass),
+      questions: textOf(guide.numOfQuestion),
+    }),
+    note: ExamText.guideNote,
+  };
+}
+
+export interface ExamResultSummary {
+  passed: boolean;
+  verdictLabel: string;
+  verdict: string;
+  countLabel: string;
+  count: string;
+  wrong: ServerRecord[];
+  qrContent: string;
+}
+
+/** Everything the result view shows, from the result and the history of the attempt. */
+export function summariseResult(outcomeReply: unknown, historyReply: unknown): ExamResultSummary {
+  const outcome = asRecord(outcomeReply);
+  const history = asRecord(historyReply);
+  const result = numberOf(outcome.result);
+  // A score equal to the pass mark passes.
+  const passed = !(numberOf(outcome.percent) > result);
+  const first = asList(history.listTotal)[0] ?? {};
+  return {
+    passed,
+    verdictLabel: `${TitleControl.result}: `,
+    verdict: `${passed ? ExamText.verdictPassed : ExamText.verdictFailed}(${result}%)`,
+    countLabel: `${TitleControl.numberAnswerSuccess}: `,
+    count: `${numberOf(outcome.countAnswer)}/${numberOf(outcome.totalQuestion)}`,
+    wrong: asList(history.listAns).filter((answer) => textOf(answer.true).toLowerCase() === 'false'),
+    qrContent: Config.linkQRCode + textOf(outcome.empCode) + textOf(first.examId) + textOf(first.finish),
+  };
+}
