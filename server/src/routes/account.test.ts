@@ -1,0 +1,160 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer, type TestServer } from '../../test/helpers';
+
+const PNG_1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+describe('accounts', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ loginMaxFailures: 4, loginSlowAfter: 2, loginLockMs: 10 * 60000, sessionTtlMs: 3600000 });
+  });
+  after(() => s.close());
+
+  test('sign-in returns a fresh 256-bit token in the envelope, stored only as a hash with the device', async () => {
+    const a = await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123', FirebaseToken: 'fcm-abc', DeviceID: 'Samsung', OSVersion: '13', AppType: 1 });
+    const b = await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123', FirebaseToken: '', DeviceID: 'x', OSVersion: '1', AppType: 2 });
+    assert.equal(a.sysCode, 0);
+    assert.match(a.sysData, /^[A-Za-z0-9_-]{43,}$/);
+    assert.notEqual(a.sysData, b.sysData);
+    const rows = await s.app.ctx.repo.db.selectFrom('session').selectAll().execute();
+    assert.ok(rows.every((r) => !r.token_hash.includes(a.sysData) && r.token_hash !== a.sysData));
+    assert.ok(rows.some((r) => r.firebase_token === 'fcm-abc' && r.device_id === 'Samsung' && r.os_version === '13' && r.app_type === 1));
+    const hash = (await s.app.ctx.repo.employeeByUserName('e2e'))!.password_hash;
+    assert.match(hash, /^\$argon2id\$/);
+  });
+
+  test('a wrong password or unknown user is refused with the same text', async () => {
+    const wrong = await s.post('LogIn', { username: 'e2e2', password: 'nope-nope' });
+    const unknown = await s.post('LogIn', { username: 'ghost', password: 'nope-nope' });
+    assert.equal(wrong.sysCode, 1);
+    assert.equal(wrong.sysName, unknown.sysName);
+    await s.app.ctx.repo.clearLoginFailures('e2e2');
+    await s.app.ctx.repo.clearLoginFailures('ghost');
+  });
+
+  test('repeated failures are slowed, then refused for a while even with the right password', async () => {
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t = Date.now();
+      const r = await s.post('LogIn', { username: 'e2e2', password: 'wrong-password' });
+      times.push(Date.now() - t);
+      assert.equal(r.sysCode, 1);
+    }
+    const locked = await s.post('LogIn', { username: 'e2e2', password: 'wrong-password' });
+    assert.match(locked.sysName, /thử lại sau 10 phút/);
+    const evenRight = await s.post('LogIn', { username: 'E2E2', password: 'Matkhau@456' });
+    assert.equal(evenRight.sysCode, 1);
+    assert.match(evenRight.sysName, /thử lại sau/);
+    s.advance(10 * 60000 + 1);
+    assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'Matkhau@456' })).sysCode, 0);
+    assert.ok(times[2]! >= 5, 'the third failure waits');
+  });
+
+  test('missing, unknown, expired and revoked tokens are refused on every signed-in endpoint', async () => {
+    const token = await s.login();
+    assert.equal((await s.post('GetProfile', {}, token)).empCode, 'E2E001');
+    const none = await s.post('GetProfile', {});
+    const unknown = await s.post('GetProfile', {}, 'x'.repeat(43));
+    assert.deepEqual([none.sysCode, unknown.sysCode], [1, 1]);
+    assert.match(none.sysName, /đăng nhập/);
+
+    const out = await s.login();
+    await s.post('LogOut', {}, out);
+    assert.match((await s.post('GetTnLevel', {}, out)).sysName, /kết thúc/);
+
+    s.advance(3600000);
+    const expired = await s.post('GetTnLevel', {}, token);
+    assert.equal(expired.sysCode, 1);
+    assert.match(expired.sysName, /hết hạn/);
+  });
+
+  test('GetProfile gives the profile fields, the date record and the counts', async () => {
+    const p = await s.post('GetProfile', {}, await s.login());
+    assert.deepEqual(
+      { ...p, empId: undefined },
+      {
+        empId: undefined,
+        userName: 'e2e',
+        empCode: 'E2E001',
+        empName: 'Nguyễn Văn Thử',
+        email: 'e2e@example.com',
+        position: 'Nhân viên bán hàng',
+        sex: 'Nam',
+        mainPhone: '0901234567',
+        workDate: { sD: '15/03/2021 08:00:00', lD: Date.UTC(2021, 2, 15, 1, 0, 0) },
+        workPlace: 'Chi nhánh Hà Nội',
+        parentName: 'Trần Thị Quản Lý',
+        level: 'Level 1',
+        totalCourse: 5,
+        exNotYet: 5,
+        exYet: 0,
+        totalPass: 0,
+        totalFail: 0,
+        urlimage: '',
+      },
+    );
+  });
+
+  test('ChangePass checks the new password, keeps the asking session and ends the others', async () => {
+    const mine = await s.login('e2e2');
+    const other = await s.login('e2e2');
+    const cases: [unknown, RegExp][] = [
+      [{ newPass: '   ', newConfirm: '   ' }, /nhập mật khẩu mới/],
+      [{ newPass: 'short7!', newConfirm: 'short7!' }, /ít nhất 8/],
+      [{ newPass: 'Longenough1', newConfirm: 'Longenough2' }, /không khớp/],
+      [{ newPass: 'Longenough1' }, /Thiếu trường newConfirm/],
+    ];
+    for (const [body, message] of cases) {
+      const r = await s.post('ChangePass', body, mine);
+      assert.equal(r.sysCode, 1);
+      assert.match(r.sysName, message);
+    }
+    assert.equal((await s.post('ChangePass', { newPass: 'Matkhau@789', newConfirm: 'Matkhau@789' }, mine)).sysCode, 0);
+    assert.equal((await s.post('GetProfile', {}, mine)).empCode, 'E2E002');
+    assert.equal((await s.post('GetProfile', {}, other)).sysCode, 1);
+    assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'Matkhau@456' })).sysCode, 1);
+    assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'Matkhau@789' })).sysCode, 0);
+  });
+
+  test('UpdatePassByEmail answers alike for known and unknown addresses and mails a working password', async () => {
+    const unknown = await s.post('UpdatePassByEmail', { email: 'nobody@example.com' });
+    assert.equal(fs.existsSync(s.settings.outboxDir) ? fs.readdirSync(s.settings.outboxDir).length : 0, 0);
+    const known = await s.post('UpdatePassByEmail', { email: 'E2E@example.com' });
+    assert.deepEqual(known, unknown);
+    const files = fs.readdirSync(s.settings.outboxDir);
+    assert.equal(files.length, 1);
+    const mail = fs.readFileSync(path.join(s.settings.outboxDir, files[0]!), 'utf8');
+    assert.match(mail, /To: e2e@example.com/);
+    const body = mail.slice(mail.indexOf('\n\n')).replace(/=\n/g, '');
+    const decoded = Buffer.from(body.replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1').toString('utf8');
+    const password = /là: ([A-Za-z0-9]{12})/.exec(decoded)?.[1];
+    assert.ok(password, 'the mail holds the new password');
+    assert.equal((await s.post('LogIn', { username: 'e2e', password })).sysCode, 0);
+    assert.equal((await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123' })).sysCode, 1);
+  });
+
+  test('UpdateProfileImage takes only a PNG data address within the limit and serves it without headers', async () => {
+    const token = await s.login('e2e2', 'Matkhau@789');
+    const refused = [
+      'data:image/jpeg;base64,' + PNG_1x1,
+      'data:image/png;base64,' + Buffer.from('not a png at all, really not').toString('base64'),
+      'data:image/png;base64,' + Buffer.alloc(s.settings.maxPictureBytes + 10, 1).toString('base64'),
+      'https://elsewhere.example/x.png',
+    ];
+    for (const imagebase64 of refused) assert.equal((await s.post('UpdateProfileImage', { imagebase64 }, token)).sysCode, 1);
+    const r = await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
+    assert.equal(r.sysCode, 0);
+    const url: string = (await s.post('GetProfile', {}, token)).urlimage;
+    assert.ok(url.startsWith(s.url + '/pictures/profile/'));
+    assert.ok(url.length > s.url.length + 40, 'unguessable');
+    const pic = await fetch(url);
+    assert.equal(pic.headers.get('content-type'), 'image/png');
+    assert.deepEqual(Buffer.from(await pic.arrayBuffer()), Buffer.from(PNG_1x1, 'base64'));
+    await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
+    assert.equal((await fetch(url)).status, 404, 'the old picture is gone');
+  });
+});

@@ -1,0 +1,85 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { defaultSettings, type Settings } from '../src/settings';
+import type { Ctx } from '../src/context';
+
+export const FIXTURE = path.resolve(__dirname, '../../e2e/fixtures/content.json');
+
+/** The fixture content as an object, for tests that change it before starting a server. */
+export function fixtureContent(): Record<string, unknown> & {
+  employees: Record<string, unknown>[];
+  library: Record<string, unknown>[];
+  courses: Record<string, unknown>[];
+} {
+  return JSON.parse(fs.readFileSync(FIXTURE, 'utf8'));
+}
+
+/** Writes content beside a copy of the fixture's pictures and returns the file path. */
+export function writeContent(content: unknown, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-content-'))): string {
+  fs.cpSync(path.join(path.dirname(FIXTURE), 'pictures'), path.join(dir, 'pictures'), { recursive: true });
+  const file = path.join(dir, 'content.json');
+  fs.writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+  return file;
+}
+
+export interface TestServer {
+  url: string;
+  app: FastifyInstance & { ctx: Ctx };
+  settings: Settings;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  post(endpoint: string, body?: unknown, token?: string): Promise<any>;
+  login(userName?: string, password?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const USERS = { e2e: 'Matkhau@123', e2e2: 'Matkhau@456' } as const;
+
+/** Starts a server on a free port with a fresh database, cheap password hashing and a fake clock. */
+export async function startServer(overrides: Partial<Settings> = {}, contentFile = FIXTURE): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-server-'));
+  let now = Date.UTC(2026, 0, 20, 2, 0, 0);
+  const settings = defaultSettings({
+    dbFile: path.join(dir, 'training.db'),
+    outboxDir: path.join(dir, 'outbox'),
+    contentFile,
+    argon2: { memoryCost: 1024, timeCost: 1 },
+    loginDelayMs: 5,
+    sweepIntervalMs: 0,
+    now: () => now,
+    ...overrides,
+  });
+  const app = await buildApp(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const post = async (endpoint: string, body: unknown = {}, token = '') => {
+    const res = await fetch(`${url}//api/Mobile/${endpoint}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    return res.json();
+  };
+  return {
+    url,
+    app,
+    settings,
+    advance: (ms) => {
+      now += ms;
+    },
+    post,
+    async login(userName = 'e2e', password = USERS[userName as keyof typeof USERS]) {
+      const r = await post('LogIn', { username: userName, password, FirebaseToken: 'push-1', DeviceID: 'Pixel', OSVersion: '14', AppType: 1 });
+      if (r.sysCode !== 0 || typeof r.sysData !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+      return r.sysData;
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
