@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import type { SystemStatusBarProps } from './types';
 
@@ -7,33 +7,34 @@ import type { SystemStatusBarProps } from './types';
  * mounted bar is kept in order, so that when the top screen closes the colour of the screen below
  * comes back, as the phone's status bar does.
  */
-const mounted: { color: string }[] = [];
+const colours = new Map<symbol, string>();
 
 function applyTop(): void {
-  const top = mounted[mounted.length - 1];
-  if (!top) return;
+  const top = [...colours.values()].pop();
+  if (top === undefined) return;
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
   if (!meta) {
     meta = document.createElement('meta');
     meta.name = 'theme-color';
     document.head.appendChild(meta);
   }
-  meta.content = top.color;
+  meta.content = top;
 }
 
 export function SystemStatusBar({ backgroundColor }: SystemStatusBarProps) {
-  // One entry per mounted bar for its whole life, so a colour change keeps its place in the order.
-  const entry = useRef({ color: backgroundColor }).current;
+  // One place per mounted bar for its whole life (a Map keeps the first insertion's position), so
+  // a colour change on a lower screen does not bring it to the top.
+  const [place] = useState(() => Symbol('statusBar'));
   useEffect(() => {
-    mounted.push(entry);
-    return () => {
-      mounted.splice(mounted.indexOf(entry), 1);
-      applyTop();
-    };
-  }, [entry]);
-  useEffect(() => {
-    entry.color = backgroundColor;
+    colours.set(place, backgroundColor);
     applyTop();
-  }, [entry, backgroundColor]);
+  }, [place, backgroundColor]);
+  useEffect(
+    () => () => {
+      colours.delete(place);
+      applyTop();
+    },
+    [place],
+  );
   return null;
 }

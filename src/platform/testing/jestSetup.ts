@@ -10,11 +10,13 @@ jest.mock('../backButton', () => ({
 }));
 
 jest.mock('../navigationBar', () => ({
-  navigationBar: jest.requireActual<typeof import('./fakeNavigationBar')>('./fakeNavigationBar').fakeNavigationBar,
+  navigationBar:
+    jest.requireActual<typeof import('./fakeNavigationBar')>('./fakeNavigationBar').fakeNavigationBar,
 }));
 
 jest.mock('../statusBar', () => ({
-  SystemStatusBar: jest.requireActual<typeof import('./fakeStatusBar')>('./fakeStatusBar').FakeSystemStatusBar,
+  SystemStatusBar:
+    jest.requireActual<typeof import('./fakeStatusBar')>('./fakeStatusBar').FakeSystemStatusBar,
 }));
 
 jest.mock('../windowMetrics', () => {
@@ -40,11 +42,13 @@ jest.mock('../network', () => ({
 }));
 
 jest.mock('../storage', () => ({
-  keyValueStorage: jest.requireActual<typeof import('./fakeTextStore')>('./fakeTextStore').fakeKeyValueStorage,
+  keyValueStorage:
+    jest.requireActual<typeof import('./fakeTextStore')>('./fakeTextStore').fakeKeyValueStorage,
 }));
 
 jest.mock('../credentialStore', () => ({
-  credentialStore: jest.requireActual<typeof import('./fakeTextStore')>('./fakeTextStore').fakeCredentialStore,
+  credentialStore:
+    jest.requireActual<typeof import('./fakeTextStore')>('./fakeTextStore').fakeCredentialStore,
 }));
 
 jest.mock('../device', () => {

@@ -42,7 +42,12 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * name as additional data, so a ciphertext moved to another entry does not open either. Anything
  * that does not open (tampered, moved, sealed under a key that is gone) reads as missing.
  */
-export function createEncryptedTextStore({ subtle, getRandomValues, vault, sealed }: EncryptedTextStoreParts): TextStore {
+export function createEncryptedTextStore({
+  subtle,
+  getRandomValues,
+  vault,
+  sealed,
+}: EncryptedTextStoreParts): TextStore {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   let keyPromise: Promise<CryptoKey> | undefined;
