@@ -1,0 +1,64 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import { GlobalState } from '@/app/GlobalState';
+import { AppNavigation } from '@/app/navigation';
+import { fakeCredentialStore, fakeKeyValueStorage, fakeNavigationBar, fakeNetwork } from '@/platform/testing';
+import { AlertData } from '@/resources/AlertData';
+import { DataColor } from '@/resources/DataColor';
+import {
+  dialogText,
+  installTestBackend,
+  pressDialog,
+  resetAppState,
+  signInReplies,
+} from '@/screens/account/testBackend';
+import { renderApp } from '@/testing/renderApp';
+
+beforeEach(resetAppState);
+
+describe('start-up screen', () => {
+  it('signs in from stored credentials and opens the profile', async () => {
+    const backend = installTestBackend(signInReplies);
+    fakeKeyValueStorage.seed({ USERNAME: 'an' });
+    fakeCredentialStore.seed({ PASSWORD: 'pw', TOKENLOGIN: 'stored-token' });
+    renderApp();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'UserInfo']));
+    expect(backend.sent[0]).toMatchObject({ endpoint: 'GetProfile', authorization: 'Bearer stored-token' });
+    expect(fakeNavigationBar.requests()[0]).toEqual({ color: DataColor.ColorApp, lightBar: false });
+  });
+
+  it('without credentials opens the login screen, sends nothing and shows nothing', async () => {
+    const backend = installTestBackend(signInReplies);
+    renderApp();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login']));
+    expect(backend.sent).toEqual([]);
+    expect(dialogText()).toBeUndefined();
+  });
+
+  it('with a token the server refuses, signs out (telling the server) and opens the login screen', async () => {
+    const backend = installTestBackend({ GetProfile: { sysCode: 1, sysName: 'Phiên đăng nhập đã hết hạn' } });
+    fakeKeyValueStorage.seed({ USERNAME: 'an' });
+    fakeCredentialStore.seed({ PASSWORD: 'pw', TOKENLOGIN: 'old' });
+    renderApp();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login']));
+    expect(backend.endpoints()).toEqual(['GetProfile', 'LogOut']);
+    expect(dialogText()).toBe('Phiên đăng nhập đã hết hạn');
+    expect(fakeCredentialStore.entries()).toEqual({ PASSWORD: '', TOKENLOGIN: '' });
+  });
+
+  it('announces every offline report and keeps the flag; coming back online shows nothing', async () => {
+    installTestBackend();
+    renderApp();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login']));
+    act(() => fakeNetwork.report(false));
+    expect(GlobalState.networkIsConnected).toBe(false);
+    expect(dialogText()).toBe('Android đã bị mất kết nối internet!');
+    pressDialog(AlertData.cancel2);
+    act(() => fakeNetwork.report(false));
+    expect(dialogText()).toBe('Android đã bị mất kết nối internet!');
+    pressDialog(AlertData.cancel2);
+    act(() => fakeNetwork.report(true));
+    expect(GlobalState.networkIsConnected).toBe(true);
+    expect(dialogText()).toBeUndefined();
+  });
+});
