@@ -24,7 +24,16 @@ function open(factory: IDBFactory): Promise<IDBDatabase> {
  */
 export function indexedDbKeyVault(factory: IDBFactory): KeyVault {
   let database: Promise<IDBDatabase> | undefined;
-  const db = () => (database ??= open(factory));
+  const db = (): Promise<IDBDatabase> => {
+    if (!database) {
+      database = open(factory);
+      // A database that failed to open (blocked, storage refused) is tried again next time.
+      database.catch(() => {
+        database = undefined;
+      });
+    }
+    return database;
+  };
   const read = async (): Promise<CryptoKey | undefined> => {
     const store = (await db()).transaction(STORE, 'readonly').objectStore(STORE);
     const found: unknown = await request(store.get(ENTRY));
