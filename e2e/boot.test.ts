@@ -20,7 +20,11 @@ after(async () => {
 
 test('the app boots in the browser to its first screen without console errors', async () => {
   const { page, errors, context } = await openApp(browser, server);
-  await page.getByTestId('check-login').or(page.getByText('Login', { exact: true })).first().waitFor();
+  await page
+    .getByTestId('check-login')
+    .or(page.getByText('Login', { exact: true }))
+    .first()
+    .waitFor();
   await snapshot(page, 'boot');
   assert.deepEqual(errors, []);
   await context.close();

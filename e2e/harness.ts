@@ -31,7 +31,9 @@ async function freePort(): Promise<number> {
 }
 
 /** Starts a training server on a free loopback port with the browser tests' own content and a new database. */
-export async function startServer(content = join(root, 'e2e/fixtures/content.json')): Promise<TrainingServer> {
+export async function startServer(
+  content = join(root, 'e2e/fixtures/content.json'),
+): Promise<TrainingServer> {
   const web = join(root, 'dist');
   if (!existsSync(join(web, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run web:build` first.');
@@ -93,7 +95,7 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium was not found on PATH (set CHROMIUM_PATH, or install Debian\'s chromium).');
+    throw new Error("Chromium was not found on PATH (set CHROMIUM_PATH, or install Debian's chromium).");
   }
 }
 

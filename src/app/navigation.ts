@@ -1,8 +1,4 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  type NavigationState,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
 
 import type { PageName, RouteParams } from './Page';
 
@@ -30,7 +26,8 @@ export const AppNavigation = {
     if (!state) return;
     const found = state.routes.findIndex((route) => route.name === name);
     if (found >= 0) {
-      if (found < state.index) navigationRef.dispatch({ ...StackActions.pop(state.index - found), target: state.key });
+      if (found < state.index)
+        navigationRef.dispatch({ ...StackActions.pop(state.index - found), target: state.key });
       return;
     }
     navigationRef.dispatch({ ...StackActions.push(name, params), target: state.key });

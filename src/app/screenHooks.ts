@@ -1,5 +1,5 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { backButton } from '@/platform/backButton';
 import type { WindowSize } from '@/platform/types';
@@ -7,9 +7,12 @@ import { windowMetrics } from '@/platform/windowMetrics';
 
 import type { PageName, RouteParams } from './Page';
 
+// The subscriptions are taken once; they call whatever handler the screen rendered last.
 function useLatest<T>(value: T) {
   const ref = useRef(value);
-  ref.current = value;
+  useLayoutEffect(() => {
+    ref.current = value;
+  });
   return ref;
 }
 

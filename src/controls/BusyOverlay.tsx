@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { DataColor } from '@/resources/DataColor';
@@ -6,12 +6,21 @@ import { DataColor } from '@/resources/DataColor';
 // Screens declare an overlay where their state says so; one host at the root draws it, under the
 // dialog host, so that an alert raised while a screen is busy is always on top and can be pressed.
 let shown = 0;
-const listeners = new Set<(count: number) => void>();
+const listeners = new Set<() => void>();
 
 function change(delta: number) {
   shown += delta;
-  listeners.forEach((listener) => listener(shown));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const shownCount = () => shown;
 
 /** The full-screen loading indicator of a screen: while visible it covers the screen and takes every touch. */
 export function BusyOverlay({ visible }: { visible: boolean }) {
@@ -25,14 +34,7 @@ export function BusyOverlay({ visible }: { visible: boolean }) {
 
 /** Draws the veil while any screen's overlay is visible. */
 export function BusyHost() {
-  const [count, setCount] = useState(shown);
-  useEffect(() => {
-    listeners.add(setCount);
-    setCount(shown);
-    return () => {
-      listeners.delete(setCount);
-    };
-  }, []);
+  const count = useSyncExternalStore(subscribe, shownCount);
   if (count <= 0) return null;
   return (
     <View style={styles.veil} testID="busy-overlay">

@@ -13,7 +13,11 @@ describe('DialogHost', () => {
     render(<DialogHost />);
     act(() => {
       Common.showAlert('Một', 'OK', () => pressed.push('một'));
-      Common.showConfirm('Hai', { text: 'Không', fn: () => pressed.push('không') }, { text: 'Có', fn: () => pressed.push('có') });
+      Common.showConfirm(
+        'Hai',
+        { text: 'Không', fn: () => pressed.push('không') },
+        { text: 'Có', fn: () => pressed.push('có') },
+      );
       Common.showAlert('Ba');
     });
 

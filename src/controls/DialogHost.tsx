@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 import { Config } from '@/services/Config';
 
-import { dialogQueue, type DialogRequest } from './dialogQueue';
+import { dialogQueue } from './dialogQueue';
 
 /** Shows the first waiting dialog. It closes only through one of its buttons. */
 export function DialogHost() {
-  const [dialog, setDialog] = useState<DialogRequest | null>(dialogQueue.current());
-  useEffect(() => dialogQueue.subscribe(setDialog), []);
+  const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current);
 
   if (!dialog) return null;
   return (

@@ -27,9 +27,7 @@ class DialogQueue {
     if (this.items.length === 1) this.emit();
   }
 
-  current(): DialogRequest | null {
-    return this.items[0] ?? null;
-  }
+  current = (): DialogRequest | null => this.items[0] ?? null;
 
   /** Closes the dialog on screen through one of its buttons, then runs that button's callback. */
   press(id: number, index: number): void {
@@ -41,12 +39,12 @@ class DialogQueue {
     button?.fn();
   }
 
-  subscribe(listener: Listener): () => void {
+  subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   /** Drops every waiting dialog (tests only). */
   clear(): void {

@@ -39,7 +39,8 @@ beforeAll(async () => {
   });
   await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
   process.env.EXPO_PUBLIC_API_HOST = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  Common = require('@/services/Common').Common;
+  // Loaded only now, so that the settings read the test server's address.
+  Common = jest.requireActual<typeof import('@/services/Common')>('@/services/Common').Common;
 });
 
 afterAll(() => new Promise<void>((closed) => server.close(() => closed())));
@@ -94,7 +95,12 @@ describe('loadData', () => {
   });
 
   it.each([
-    ['an envelope with sysCode 0, whole', 200, '{"sysCode":0,"sysName":"","sysData":"x"}', { sysCode: 0, sysName: '', sysData: 'x' }],
+    [
+      'an envelope with sysCode 0, whole',
+      200,
+      '{"sysCode":0,"sysName":"","sysData":"x"}',
+      { sysCode: 0, sysName: '', sysData: 'x' },
+    ],
     ['a record without sysCode', 200, '{"a":1}', { a: 1 }],
     ['a bare list', 200, '[1,2]', [1, 2]],
     ['a number', 200, '5', 5],
@@ -260,7 +266,11 @@ describe('dialogs', () => {
 
   it('titles alerts and confirmations, trims texts and defaults the alert button', () => {
     Common.showAlert('  Xin chào  ');
-    expect(dialogQueue.current()).toMatchObject({ title: 'Thông báo', message: 'Xin chào', buttons: [{ text: 'Bỏ qua' }] });
+    expect(dialogQueue.current()).toMatchObject({
+      title: 'Thông báo',
+      message: 'Xin chào',
+      buttons: [{ text: 'Bỏ qua' }],
+    });
     dialogQueue.clear();
     Common.showConfirm('Chắc chưa?', { text: 'Hủy' }, { fn: () => {} }, { text: 'Có' }, { text: 'bốn' });
     expect(dialogQueue.current()?.title).toBe('Xác nhận');

@@ -17,9 +17,7 @@ import type {
 
 /** What a reply body amounts to, decided in one place before any callback runs. */
 export type ReplyOutcome =
-  | { kind: 'failed'; message: string }
-  | { kind: 'unreadable' }
-  | { kind: 'success'; reply: unknown };
+  { kind: 'failed'; message: string } | { kind: 'unreadable' } | { kind: 'success'; reply: unknown };
 
 /** Classifies a reply body: a failed envelope, an unreadable body, or a reply handed on whole. */
 export function classifyReply(body: string | null): ReplyOutcome {

@@ -64,7 +64,11 @@ export const CourseBO = {
   },
 
   /** Only level codes of 0 or more are asked for; the special entries have none. */
-  getCourseLevel<T = unknown>(level: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  getCourseLevel<T = unknown>(
+    level: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     const code = level === undefined || level === null || level === '' ? NaN : Number(level);
     if (!(code >= 0)) {
       onFailure?.();
@@ -73,17 +77,29 @@ export const CourseBO = {
     post('KhoatheolevelGrp', { Level: level }, 'list', onSuccess, onFailure);
   },
 
-  getCourseDetail<T = unknown>(parentId: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  getCourseDetail<T = unknown>(
+    parentId: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     post('KhoatheolevelData', { ParentId: parentId }, 'list', onSuccess, onFailure);
   },
 
   getLiblary,
 
-  getLiblaryPost<T = unknown>(pageIndex: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  getLiblaryPost<T = unknown>(
+    pageIndex: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     getLiblary('News', pageIndex, onSuccess, onFailure);
   },
 
-  getLiblaryVideo<T = unknown>(pageIndex: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  getLiblaryVideo<T = unknown>(
+    pageIndex: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     getLiblary('Video', pageIndex, onSuccess, onFailure);
   },
 
@@ -112,7 +128,11 @@ export const CourseBO = {
     post('InsertLessionsLog ', { examId: or(examId, ''), order: or(order, 0) }, 'list', onSuccess, onFailure);
   },
 
-  getHuongDanLamBaiThi<T = unknown>(examId: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  getHuongDanLamBaiThi<T = unknown>(
+    examId: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     post('GetHuongDanLamBaiThi', { examId: or(examId, '') }, 'list', onSuccess, onFailure);
   },
 
@@ -125,7 +145,11 @@ export const CourseBO = {
     post('GetBaiThi', { examId: or(examId, ''), finish: or(finish, '') }, 'record', onSuccess, onFailure);
   },
 
-  updateBaithi<T = unknown>(listAns: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  updateBaithi<T = unknown>(
+    listAns: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     post('UpdateBaiThi', { listAns: or(listAns, []) }, 'record', onSuccess, onFailure);
   },
 
@@ -155,7 +179,11 @@ export const CourseBO = {
     post('GetCountNotifyUnRead', undefined, 'record', onSuccess, onFailure);
   },
 
-  updateNotifyLog<T = unknown>(notifyId: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  updateNotifyLog<T = unknown>(
+    notifyId: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     post('UpdateNotifyLog', { NotifyId: notifyId }, 'record', onSuccess, onFailure);
   },
 };

@@ -130,13 +130,21 @@ export const UserBO = {
     Common.loadData('GetGetNotify', {}, onSuccess, onFailure);
   },
 
-  updateNotify<T = unknown>(notifyId: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  updateNotify<T = unknown>(
+    notifyId: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     const id = notifyId === undefined || notifyId === null || notifyId === '' ? 0 : Number(notifyId);
     if (id < 0) return;
     Common.loadData('UpdateNotifyLog', { NotifyId: notifyId ?? 0 }, onSuccess, onFailure);
   },
 
-  updateAvata<T = unknown>(picture: unknown, onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
+  updateAvata<T = unknown>(
+    picture: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
     Common.loadData('UpdateProfileImage', { imagebase64: text(picture) }, onSuccess, onFailure);
   },
 
@@ -157,7 +165,11 @@ export const UserBO = {
     );
   },
 
-  forgetPass(email: unknown, onSuccess?: SuccessCallback<ResponseEnvelope>, onFailure?: FailureCallback): void {
+  forgetPass(
+    email: unknown,
+    onSuccess?: SuccessCallback<ResponseEnvelope>,
+    onFailure?: FailureCallback,
+  ): void {
     Common.loadData<ResponseEnvelope>('UpdatePassByEmail', { email: text(email) }, onSuccess, onFailure);
   },
 };
