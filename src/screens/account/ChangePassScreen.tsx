@@ -1,5 +1,97 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, View } from 'react-native';
+
+import { AppNavigation } from '@/app/navigation';
+import { useBackPress, useFocusEvent, useMounted } from '@/app/screenHooks';
+import { BusyOverlay } from '@/controls/BusyOverlay';
+import { FormButton } from '@/controls/FormButton';
+import { FormTextField, type FormTextFieldHandle } from '@/controls/FormTextField';
+import { LevelBar } from '@/controls/LevelBar';
+import { PageHeader } from '@/controls/PageHeader';
+import { navigationBar } from '@/platform/navigationBar';
+import { SafeAreaView } from '@/platform/safeArea';
+import { SystemStatusBar } from '@/platform/statusBar';
+import { AlertData } from '@/resources/AlertData';
+import { DataColor } from '@/resources/DataColor';
+import { DataImage } from '@/resources/DataImage';
+import { TitleControl } from '@/resources/TitleControl';
+import { TitlePage } from '@/resources/TitlePage';
+import { Common } from '@/services/Common';
+import { UserBO } from '@/services/UserBO';
+
+import { accountStyles } from './accountStyles';
+import { KeyboardAwareScroll } from './KeyboardAwareScroll';
 
 export function ChangePassScreen() {
-  return <RoutePlaceholder />;
+  const [busy, setBusy] = useState(false);
+  const newPass = useRef<FormTextFieldHandle>(null);
+  const newConfirm = useRef<FormTextFieldHandle>(null);
+  const mounted = useMounted();
+
+  useBackPress(() => AppNavigation.goBack());
+  useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
+
+  // Whether the two match is the server's to say: both are sent as typed.
+  const send = () => {
+    Keyboard.dismiss();
+    const pass = newPass.current?.getValue() ?? '';
+    const confirm = newConfirm.current?.getValue() ?? '';
+    if (!pass || !confirm) {
+      Common.showAlert(AlertData.newPasswordIsCorect);
+      return;
+    }
+    setBusy(true);
+    UserBO.changePass(
+      pass,
+      confirm,
+      () => {
+        if (!mounted.current) return;
+        setBusy(false);
+        AppNavigation.goBack();
+      },
+      () => {
+        if (mounted.current) setBusy(false);
+      },
+    );
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="change-pass-screen">
+      <BusyOverlay visible={busy} />
+      <PageHeader title={TitlePage.changePass} />
+      <View style={styles.body}>
+        <Image source={DataImage.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <KeyboardAwareScroll>
+          <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
+          <View style={[accountStyles.card, styles.card]}>
+            <FormTextField
+              ref={newPass}
+              title={TitleControl.newPass}
+              secureTextEntry
+              testID="change-pass-new"
+            />
+            <FormTextField
+              ref={newConfirm}
+              title={TitleControl.newPassConfirm}
+              secureTextEntry
+              testID="change-pass-confirm"
+            />
+            <FormButton
+              title={TitleControl.confirm}
+              onPress={send}
+              backgroundStyle={accountStyles.button}
+              testID="change-pass-submit"
+            />
+          </View>
+        </KeyboardAwareScroll>
+      </View>
+      <LevelBar isShowCouse />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DataColor.White },
+  body: { flex: 1 },
+  card: { marginTop: 20 },
+});

@@ -17,7 +17,12 @@ export interface SentRequest {
 }
 
 export function installTestBackend(replies: Record<string, Reply> = {}) {
-  const table: Record<string, Reply> = { LogOut: {}, ...replies };
+  // The page header asks for the unread count on every focus.
+  const table: Record<string, Reply> = {
+    LogOut: {},
+    GetCountNotifyUnRead: { sysCode: 0, sysData: 0 },
+    ...replies,
+  };
   const sent: SentRequest[] = [];
   const fetchMock = jest.fn(async (url: string, init: { body: string; headers: Record<string, string> }) => {
     const endpoint = url.slice(url.lastIndexOf('/') + 1);
