@@ -1,0 +1,52 @@
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RemoteImageProps } from './remoteImageTypes';
+
+/**
+ * The browser's own picture element cannot send request headers, so the picture is fetched with
+ * them and shown from an object address; the browser's HTTP cache keeps the download.
+ */
+export function RemoteImage({ uri, headers, style, contentFit = 'contain', onSize, testID }: RemoteImageProps) {
+  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const headerKey = JSON.stringify(headers ?? {});
+
+  useEffect(() => {
+    const abort = new AbortController();
+    let created: string | null = null;
+    fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string>, signal: abort.signal })
+      .then((reply) => {
+        if (!reply.ok) throw new Error(`picture ${reply.status}`);
+        return reply.blob();
+      })
+      .then((blob) => {
+        created = URL.createObjectURL(blob);
+        setObjectUrl(created);
+      })
+      .catch(() => {
+        // A picture that cannot be had leaves its box empty, as on the phone.
+        if (!abort.signal.aborted) setObjectUrl(null);
+      });
+    return () => {
+      abort.abort();
+      if (created) URL.revokeObjectURL(created);
+    };
+  }, [uri, headerKey]);
+
+  return (
+    <View style={style} testID={testID}>
+      {objectUrl ? (
+        <Image
+          style={styles.fill}
+          source={{ uri: objectUrl }}
+          contentFit={contentFit}
+          loading="eager"
+          onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
