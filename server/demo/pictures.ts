@@ -30,6 +30,7 @@ function write(file: string, png: Buffer) {
 }
 
 if (require.main === module) {
+  // The browser-test fixture: tiny pictures keep it small.
   const root = path.resolve(__dirname, '../..');
   const fixture = path.join(root, 'e2e/fixtures/pictures');
   for (let i = 1; i <= 4; i++) write(path.join(fixture, `slide${i}.png`), card(`Trang ${i}`, ['Bài học thử nghiệm'], 160, 90, i * 70));

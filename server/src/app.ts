@@ -84,6 +84,22 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     return payload;
   });
 
+  if (settings.corsOrigins.length > 0) {
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (typeof origin !== 'string' || !settings.corsOrigins.includes(origin)) return;
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        await reply
+          .header('access-control-allow-methods', 'POST, GET')
+          .header('access-control-allow-headers', 'Accept, Content-Type, Authorization')
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+      }
+    });
+  }
+
   app.get('/health', async () => ({ status: 'ok' }));
   accountRoutes(app, ctx);
   coursesRoutes(app, ctx);

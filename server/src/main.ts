@@ -6,6 +6,8 @@
  *   schema           print the JSON schema of the content format
  * Settings come from environment variables; flags such as --port 9000 or --db x.db mirror them.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { buildApp } from './app';
 import { settingsFromEnv } from './settings';
 import { Repo } from './data/repo';
@@ -25,6 +27,7 @@ const FLAGS: Record<string, string> = {
   '--outbox': 'TRAINING_OUTBOX',
   '--slide-auth': 'TRAINING_SLIDE_AUTH',
   '--public-url': 'TRAINING_PUBLIC_URL',
+  '--cors-origins': 'TRAINING_CORS_ORIGINS',
 };
 
 function parseArgs(argv: string[]): { command: string | undefined; rest: string[]; env: NodeJS.ProcessEnv } {
@@ -59,7 +62,9 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const address = settings.publicUrl ?? `${scheme}://${shownHost}:${settings.port}`;
   const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
-  if (!settings.webDir) lines.push('(chưa có bản web: đặt TRAINING_WEB là thư mục của bản web đã dựng)');
+  if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
+    lines.push(`(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`);
+  }
   const signIns = demoSignIns(settings.contentFile, settings.utcOffsetMinutes);
   if (signIns.length > 0) {
     lines.push('Tài khoản dùng thử (mật khẩu ban đầu):');

@@ -68,7 +68,7 @@ describe('protocol', () => {
     web = fs.mkdtempSync(path.join(os.tmpdir(), 'training-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(web, 'app.js'), 'console.log(1)');
-    s = await startServer({ webDir: web });
+    s = await startServer({ webDir: web, corsOrigins: ['http://localhost:8081'] });
     token = await s.login();
   });
   after(() => s.close());
@@ -140,6 +140,15 @@ describe('protocol', () => {
     }
     assert.equal(await s.app.ctx.repo.fingerprint(), before);
     assert.equal((await fetch(s.url + '/health')).status, 200);
+  });
+
+  test('a configured development origin may call the API; others get no CORS headers', async () => {
+    const pre = await fetch(s.url + '//api/Mobile/GetTnLevel', { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    const other = await fetch(s.url + '/api/Mobile/GetTnLevel', { method: 'POST', headers: { Origin: 'http://evil.example', 'content-type': 'application/json' }, body: '{}' });
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 
   test('the web build is served with security headers, index.html for app paths but never for the API', async () => {

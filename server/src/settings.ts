@@ -21,6 +21,8 @@ export interface Settings {
   outboxDir: string;
   slideAuth: string;
   publicUrl: string | undefined;
+  /** Other origins allowed to call the API from a browser (the Expo development server). */
+  corsOrigins: string[];
   /** Lifetime of a sign-in token. */
   sessionTtlMs: number;
   /** Extra time after an exam's allowed time during which a submission is still accepted. */
@@ -74,6 +76,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     outboxDir: path.resolve('data/outbox'),
     slideAuth: 'VeskarSlide 3f9c2a7e1b5d4086',
     publicUrl: undefined,
+    corsOrigins: [],
     sessionTtlMs: 30 * 24 * 3600 * 1000,
     examGraceMs: 30 * 1000,
     loginMaxFailures: 5,
@@ -103,7 +106,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     host: text(env.HOST) ?? base.host,
     dbFile: path.resolve(text(env.TRAINING_DB) ?? base.dbFile),
     contentFile: text(env.TRAINING_CONTENT) ? path.resolve(env.TRAINING_CONTENT!.trim()) : base.contentFile,
-    webDir: text(env.TRAINING_WEB) ? path.resolve(env.TRAINING_WEB!.trim()) : undefined,
+    // The web build of `expo export -p web` lands in ./dist; it is served when present.
+    webDir: path.resolve(text(env.TRAINING_WEB) ?? 'dist'),
     tlsCert: text(env.TRAINING_TLS_CERT),
     tlsKey: text(env.TRAINING_TLS_KEY),
     smtpUrl: text(env.TRAINING_SMTP_URL),
@@ -111,6 +115,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     outboxDir: path.resolve(text(env.TRAINING_OUTBOX) ?? base.outboxDir),
     slideAuth: text(env.TRAINING_SLIDE_AUTH) ?? base.slideAuth,
     publicUrl: publicUrl?.replace(/\/+$/, ''),
+    corsOrigins: (text(env.TRAINING_CORS_ORIGINS) ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     sessionTtlMs: num(env.TRAINING_SESSION_HOURS, base.sessionTtlMs / 3600000, 'TRAINING_SESSION_HOURS') * 3600000,
     examGraceMs: num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
     log: env.TRAINING_LOG !== '0',
