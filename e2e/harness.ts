@@ -1,5 +1,5 @@
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -144,5 +144,6 @@ export async function dialogMessage(page: Page): Promise<string> {
 
 /** Saves a screenshot under e2e/screenshots (kept out of git) for a person to look at. */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(join(root, 'e2e/screenshots'), { recursive: true });
   await page.screenshot({ path: join(root, 'e2e/screenshots', `${name}.png`) });
 }
