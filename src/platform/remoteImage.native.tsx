@@ -3,7 +3,14 @@ import { StyleSheet, View } from 'react-native';
 
 import type { RemoteImageProps } from './remoteImageTypes';
 
-export function RemoteImage({ uri, headers, style, contentFit = 'contain', onSize, testID }: RemoteImageProps) {
+export function RemoteImage({
+  uri,
+  headers,
+  style,
+  contentFit = 'contain',
+  onSize,
+  testID,
+}: RemoteImageProps) {
   return (
     <View style={style} testID={testID}>
       <Image

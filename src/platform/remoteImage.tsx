@@ -8,7 +8,14 @@ import type { RemoteImageProps } from './remoteImageTypes';
  * The browser's own picture element cannot send request headers, so the picture is fetched with
  * them and shown from an object address; the browser's HTTP cache keeps the download.
  */
-export function RemoteImage({ uri, headers, style, contentFit = 'contain', onSize, testID }: RemoteImageProps) {
+export function RemoteImage({
+  uri,
+  headers,
+  style,
+  contentFit = 'contain',
+  onSize,
+  testID,
+}: RemoteImageProps) {
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const headerKey = JSON.stringify(headers ?? {});
 

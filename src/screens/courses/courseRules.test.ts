@@ -140,32 +140,31 @@ const threeGroups = [
 ];
 
 describe('loading a level', () => {
-  it.each([
-    [[0, 1, 2]],
-    [[2, 0, 1]],
-    [[1, 2, 0]],
-  ])('asks for every group at once and publishes once, in group order, after replies %j', (order) => {
-    const run = loaderWithLog();
-    run.loader.load('3');
-    expect(run.groups[0].level).toBe('3');
-    run.groups[0].ok(threeGroups);
-    expect(run.courses.map((request) => request.id)).toEqual(['a', 'b', 'c']);
+  it.each([[[0, 1, 2]], [[2, 0, 1]], [[1, 2, 0]]])(
+    'asks for every group at once and publishes once, in group order, after replies %j',
+    (order) => {
+      const run = loaderWithLog();
+      run.loader.load('3');
+      expect(run.groups[0].level).toBe('3');
+      run.groups[0].ok(threeGroups);
+      expect(run.courses.map((request) => request.id)).toEqual(['a', 'b', 'c']);
 
-    order.forEach((i, step) => {
-      expect(run.published).toHaveLength(0);
-      run.courses[i].ok([{ moduleName: `course ${run.courses[i].id}`, examDate: { sD: step ? 'x' : '' } }]);
-    });
+      order.forEach((i, step) => {
+        expect(run.published).toHaveLength(0);
+        run.courses[i].ok([{ moduleName: `course ${run.courses[i].id}`, examDate: { sD: step ? 'x' : '' } }]);
+      });
 
-    expect(run.published).toHaveLength(1);
-    expect(run.settled()).toBe(1);
-    const [list] = run.published;
-    expect(list.map((group) => [group.key, group.moduleName, group.isLoaded])).toEqual([
-      ['0', 'A', true],
-      ['1', 'B', true],
-      ['2', 'C', true],
-    ]);
-    expect(list.map((group) => group.items[0].moduleName)).toEqual(['course a', 'course b', 'course c']);
-  });
+      expect(run.published).toHaveLength(1);
+      expect(run.settled()).toBe(1);
+      const [list] = run.published;
+      expect(list.map((group) => [group.key, group.moduleName, group.isLoaded])).toEqual([
+        ['0', 'A', true],
+        ['1', 'B', true],
+        ['2', 'C', true],
+      ]);
+      expect(list.map((group) => group.items[0].moduleName)).toEqual(['course a', 'course b', 'course c']);
+    },
+  );
 
   it('a group whose courses fail counts as finished with no courses', () => {
     const run = loaderWithLog();
