@@ -1,5 +1,316 @@
-import { RoutePlaceholder } from '@/app/RoutePlaceholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ImageBackground, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { AppNavigation } from '@/app/navigation';
+import { Page } from '@/app/Page';
+import { useBackPress, useFocusEvent, useMounted, useRouteInfo } from '@/app/screenHooks';
+import { BusyOverlay } from '@/controls/BusyOverlay';
+import { PageHeader } from '@/controls/PageHeader';
+import { navigationBar } from '@/platform/navigationBar';
+import { SafeAreaView } from '@/platform/safeArea';
+import { AlertData } from '@/resources/AlertData';
+import { DataColor } from '@/resources/DataColor';
+import { DataImage } from '@/resources/DataImage';
+import { TitlePage } from '@/resources/TitlePage';
+import { Common } from '@/services/Common';
+import { CourseBO } from '@/services/CourseBO';
+
+import { ExamCountdown } from './ExamCountdown';
+import { ExamFooterWarning } from './ExamFooterWarning';
+import { backToLesson } from './examNavigation';
+import { ExamResultView, type ExamResultHandle } from './ExamResultView';
+import {
+  answeredList,
+  asList,
+  asRecord,
+  buildQuestions,
+  buildRows,
+  checkFinish,
+  fillAnswerSheet,
+  textOf,
+  type ExamRow,
+  type QuestionRecord,
+  type ServerRecord,
+} from './examRules';
+import { examStyles } from './examStyles';
+import { QuestionNumberStrip } from './QuestionNumberStrip';
+import { QuestionView } from './QuestionView';
+
+// A row that has not been drawn yet has no place to scroll to; the list is first moved near it by
+// an estimate, and the scroll is asked again once the rows around it are drawn.
+const SCROLL_RETRY_MS = 60;
+const SCROLL_RETRIES = 6;
+
+/** One timed attempt at a lesson's exam, from the paper to the result. */
 export function DoExamScreen() {
-  return <RoutePlaceholder />;
+  const { params } = useRouteInfo<typeof Page.DoExam>();
+  const [exam, setExamState] = useState<ServerRecord>(() => asRecord(params?.data));
+  const [questions, setQuestionsState] = useState<QuestionRecord[]>([]);
+  // Each paper is one attempt: its number keys the countdown and the strip, which start afresh.
+  const [attempt, setAttemptState] = useState(0);
+  const [submitted, setSubmitted] = useState(false);
+  const [busy, setBusy] = useState(true);
+  const mountedRef = useMounted();
+
+  // Timers, dialogs and replies act on what the screen holds when they fire, not when they were set up.
+  const examRef = useRef(exam);
+  const questionsRef = useRef(questions);
+  const attemptRef = useRef(attempt);
+  const sheetRef = useRef<ServerRecord[]>([]);
+  // One attempt is sent once, whether the time-out or the confirmation comes first.
+  const sentAttemptRef = useRef<number | null>(null);
+  const resultShownRef = useRef(false);
+  const listRef = useRef<FlatList<ExamRow>>(null);
+  const resultRef = useRef<ExamResultHandle>(null);
+  const retriesRef = useRef(0);
+
+  const setExam = (next: ServerRecord) => {
+    examRef.current = next;
+    setExamState(next);
+  };
+  const setQuestions = (next: QuestionRecord[]) => {
+    questionsRef.current = next;
+    setQuestionsState(next);
+  };
+  const nextAttempt = () => {
+    attemptRef.current += 1;
+    setAttemptState(attemptRef.current);
+  };
+
+  const leaveToLesson = () => {
+    if (!mountedRef.current) return;
+    setBusy(false);
+    backToLesson(examRef.current);
+  };
+
+  const loadPaper = (record: ServerRecord) => {
+    setBusy(true);
+    CourseBO.getBaiThi(
+      record.examId,
+      record.lanThi,
+      (reply) => {
+        if (!mountedRef.current) return;
+        const paper = asRecord(reply);
+        const loaded = buildQuestions(paper.listQue);
+        sheetRef.current = asList(paper.listAns);
+        setBusy(false);
+        if (loaded.length === 0) {
+          Common.showAlert(AlertData.examNotFound);
+          backToLesson(record);
+          return;
+        }
+        setQuestions(loaded);
+        setSubmitted(false);
+        nextAttempt();
+      },
+      leaveToLesson,
+    );
+  };
+
+  useEffect(() => {
+    loadPaper(examRef.current);
+    // The paper of the first attempt is loaded once, when the screen is created.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
+
+  const leave = () => {
+    Common.showConfirm(
+      AlertData.examWarning,
+      { text: AlertData.cancel3 },
+      { text: AlertData.agree3, fn: () => backToLesson(examRef.current) },
+    );
+  };
+
+  useBackPress(() => {
+    if (!resultShownRef.current) leave();
+  });
+
+  const onAnswer = useCallback((answered: QuestionRecord) => {
+    const next = questionsRef.current.map((q) =>
+      q.index === answered.index ? { ...q, items: answered.items.map((option) => ({ ...option })) } : q,
+    );
+    questionsRef.current = next;
+    setQuestionsState(next);
+  }, []);
+
+  const scrollToItem = useCallback((index: number) => {
+    retriesRef.current = 0;
+    listRef.current?.scrollToIndex({ index: index + 1, animated: true, viewPosition: 0 });
+  }, []);
+
+  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
+    listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+    if (retriesRef.current >= SCROLL_RETRIES) return;
+    retriesRef.current += 1;
+    setTimeout(() => {
+      if (mountedRef.current)
+        listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0 });
+    }, SCROLL_RETRY_MS);
+  };
+
+  const sendExamOk = (forAttempt: number) => {
+    if (!mountedRef.current || forAttempt !== attemptRef.current || sentAttemptRef.current === forAttempt)
+      return;
+    sentAttemptRef.current = forAttempt;
+    setSubmitted(true);
+    const record = examRef.current;
+    const sheet = fillAnswerSheet(sheetRef.current, questionsRef.current);
+    setBusy(true);
+    CourseBO.updateBaithi(
+      sheet,
+      (reply) => {
+        if (!mountedRef.current) return;
+        CourseBO.getKetQuaThi(
+          record.examId,
+          record.lanThi,
+          (outcome) => {
+            if (!mountedRef.current) return;
+            CourseBO.getLichSuThi(
+              record.examId,
+              record.lanThi,
+              (history) => {
+                if (!mountedRef.current) return;
+                setBusy(false);
+                resultRef.current?.show(reply, outcome, history);
+              },
+              leaveToLesson,
+            );
+          },
+          leaveToLesson,
+        );
+      },
+      leaveToLesson,
+    );
+  };
+
+  const sendExam = () => {
+    const check = checkFinish(questionsRef.current);
+    if (check.kind === 'unanswered') {
+      scrollToItem(check.index);
+      Common.showAlert(check.message, AlertData.agree2);
+      return;
+    }
+    const forAttempt = attemptRef.current;
+    Common.showConfirm(
+      AlertData.examSendConfirm,
+      { text: AlertData.cancel3 },
+      { text: AlertData.agree3, fn: () => sendExamOk(forAttempt) },
+    );
+  };
+
+  const onTimeOut = () => sendExamOk(attemptRef.current);
+
+  const reExam = () => {
+    // The list, the strip and the countdown go; the countdown is closed with its view.
+    setQuestions([]);
+    sheetRef.current = [];
+    setBusy(true);
+    CourseBO.getHuongDanLamBaiThi(
+      examRef.current.examId,
+      (reply) => {
+        if (!mountedRef.current) return;
+        const next = asRecord(reply);
+        setExam(next);
+        loadPaper(next);
+      },
+      leaveToLesson,
+    );
+  };
+
+  const examReview = () => {
+    const record = examRef.current;
+    AppNavigation.replace(Page.ExamOldReview, {
+      data: { name: textOf(record.moduleName), isGoHome: true, examId: record.examId, lanThi: record.lanThi },
+    });
+  };
+
+  const onResultVisible = useCallback((visible: boolean) => {
+    resultShownRef.current = visible;
+  }, []);
+
+  const title = textOf(exam.moduleName);
+  const rows = useMemo(() => buildRows(title, questions, true), [title, questions]);
+  const listNumber = useMemo(() => answeredList(questions), [questions]);
+  const lastIndex = questions.length - 1;
+
+  const renderItem: ListRenderItem<ExamRow> = ({ item }) => {
+    switch (item.kind) {
+      case 'title':
+        return (
+          <View style={examStyles.titleBox} testID="exam-title">
+            <Text style={examStyles.title}>{item.title}</Text>
+            <View style={examStyles.titleStrip} />
+          </View>
+        );
+      case 'question':
+        return (
+          <QuestionView
+            question={item.question}
+            isLastChild={item.question.index === lastIndex}
+            onAnswer={onAnswer}
+          />
+        );
+      case 'footer':
+        return (
+          <QuestionNumberStrip
+            key={attempt}
+            length={lastIndex + 1}
+            listActive={listNumber}
+            pressNumber={scrollToItem}
+            onPressFinish={sendExam}
+          />
+        );
+    }
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={examStyles.page} testID="do-exam">
+      <BusyOverlay visible={busy} />
+      <PageHeader
+        title={TitlePage.DoExam}
+        isShowBtnBack
+        goBack={leave}
+        onPressInfo={leave}
+        onPressNotify={leave}
+        logout={leave}
+        onGoToCourseOpening={leave}
+      />
+      <ImageBackground source={DataImage.background} style={examStyles.background} resizeMode="cover">
+        {questions.length > 0 ? (
+          <View style={styles.fill}>
+            <FlatList
+              ref={listRef}
+              data={rows}
+              extraData={listNumber}
+              keyExtractor={(row) => row.key}
+              renderItem={renderItem}
+              onScrollToIndexFailed={onScrollToIndexFailed}
+              initialNumToRender={8}
+              maxToRenderPerBatch={8}
+              windowSize={9}
+              testID="exam-list"
+            />
+            <View style={styles.countdown} pointerEvents="box-none">
+              <ExamCountdown key={attempt} minutes={exam.timer} stopped={submitted} onTimeOut={onTimeOut} />
+            </View>
+          </View>
+        ) : null}
+      </ImageBackground>
+      <ExamFooterWarning />
+      <ExamResultView
+        ref={resultRef}
+        exam={exam}
+        reExam={reExam}
+        examReview={examReview}
+        onVisibleChange={onResultVisible}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  countdown: { position: 'absolute', right: 12, bottom: 12 },
+});

@@ -1,0 +1,217 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AppNavigation } from '@/app/navigation';
+import { Page } from '@/app/Page';
+import { dialogQueue } from '@/controls/dialogQueue';
+import { fakeBackButton } from '@/platform/testing';
+import { CourseBO } from '@/services/CourseBO';
+import { renderApp } from '@/testing/renderApp';
+
+// The glyph font counts as loaded, so the icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+const guide = {
+  examId: 7,
+  lanThi: 1,
+  moduleName: 'An toàn điện',
+  timer: 0.05,
+  numOfQuestion: 3,
+  percent: 50,
+};
+
+// The server lists question ids as numbers in the paper and (here) as text in the answer sheet.
+const paper = (lanThi: number) => ({
+  listQue: [
+    { questionId: 1, questionName: 'Một', ansA: 'a1', ansB: 'b1', ansC: 'c1' },
+    { questionId: 2, questionName: 'Hai', ansA: 'a2', ansB: 'b2' },
+    { questionId: 3, questionName: 'Ba', ansA: 'a3', ansB: 'b3' },
+  ],
+  listAns: [1, 2, 3].map((id) => ({
+    examId: 7,
+    finish: lanThi,
+    questionId: String(id),
+    ansKey: '',
+    ansEmp: '',
+  })),
+});
+
+const outcome = { totalQuestion: 3, countAnswer: 2, result: 67, percent: 50, empCode: 'E9' };
+const history = {
+  listAns: [
+    { questionId: 1, questionName: 'Một', true: 'true' },
+    { questionId: 2, questionName: 'Hai', true: 'False' },
+  ],
+  listTotal: [{ examId: 7, finish: 1 }],
+};
+
+let calls: string[];
+let sheets: unknown[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  dialogQueue.clear();
+  calls = [];
+  sheets = [];
+  jest.spyOn(CourseBO, 'getCountNotifyUnRead').mockImplementation(() => {});
+  jest.spyOn(CourseBO, 'getBaiThi').mockImplementation((examId, finish, onSuccess) => {
+    calls.push(`paper ${examId}/${finish}`);
+    onSuccess?.(paper(Number(finish)));
+  });
+  jest.spyOn(CourseBO, 'updateBaithi').mockImplementation((listAns, onSuccess) => {
+    calls.push('submit');
+    sheets.push(listAns);
+    onSuccess?.({ sysCode: 0 });
+  });
+  jest.spyOn(CourseBO, 'getKetQuaThi').mockImplementation((examId, finish, onSuccess) => {
+    calls.push(`result ${examId}/${finish}`);
+    onSuccess?.(outcome);
+  });
+  jest.spyOn(CourseBO, 'getLichSuThi').mockImplementation((examId, finish, onSuccess) => {
+    calls.push(`history ${examId}/${finish}`);
+    onSuccess?.(history);
+  });
+  jest.spyOn(CourseBO, 'getHuongDanLamBaiThi').mockImplementation((examId, onSuccess) => {
+    calls.push(`rules ${examId}`);
+    onSuccess?.({ ...guide, lanThi: 2, timer: 10 });
+  });
+  jest.spyOn(AppNavigation, 'navigate').mockImplementation(() => {});
+  jest.spyOn(AppNavigation, 'replace').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function openExam() {
+  renderApp(Page.DoExam, { data: guide });
+  act(() => jest.advanceTimersByTime(0));
+}
+
+const choose = (index: number, letter: string) =>
+  fireEvent.press(screen.getByTestId(`question-${index}-option-${letter}`));
+const dialogText = () => screen.getByTestId('dialog-message').props.children;
+const selected = (id: string) => Boolean(screen.getByTestId(id).props.accessibilityState?.selected);
+const press = (label: string) => fireEvent.press(screen.getByText(label));
+
+describe('the exam session', () => {
+  test('the finish check names the first unanswered question; the submission sends the chosen answers, then result and history', () => {
+    openExam();
+    expect(calls).toEqual(['paper 7/1']);
+    choose(0, 'B');
+    choose(0, 'C');
+    choose(2, 'A');
+    expect(selected('strip-number-0')).toBe(true);
+    expect(selected('strip-number-1')).toBe(false);
+
+    fireEvent.press(screen.getByTestId('exam-finish'));
+    expect(dialogText()).toBe('Vui lòng hoàn thành câu hỏi thứ 2!');
+    press('OK');
+    expect(calls).toEqual(['paper 7/1']);
+
+    choose(1, 'B');
+    fireEvent.press(screen.getByTestId('exam-finish'));
+    expect(dialogText()).toBe('Bạn có chắc chắn muốn nộp bài không?');
+    press('Có');
+
+    expect(calls).toEqual(['paper 7/1', 'submit', 'result 7/1', 'history 7/1']);
+    expect(sheets[0]).toEqual([
+      { examId: 7, finish: 1, questionId: '1', ansKey: 'C', ansEmp: 'c1' },
+      { examId: 7, finish: 1, questionId: '2', ansKey: 'B', ansEmp: 'b2' },
+      { examId: 7, finish: 1, questionId: '3', ansKey: 'A', ansEmp: 'a3' },
+    ]);
+    expect(screen.getByTestId('exam-result')).toBeTruthy();
+    expect(screen.getByText('Đạt (67%)')).toBeTruthy();
+    expect(screen.getByText('2/3')).toBeTruthy();
+    expect(screen.getByTestId('exam-result-wrong-0').props.children).toBe('1. Hai');
+  });
+
+  test('the time-out submits what was answered; "Có" on the confirmation left open sends nothing more', () => {
+    openExam();
+    choose(0, 'A');
+    choose(1, 'A');
+    choose(2, 'B');
+    fireEvent.press(screen.getByTestId('exam-finish'));
+    act(() => jest.advanceTimersByTime(4000)); // 3 seconds allowed
+    expect(calls).toEqual(['paper 7/1', 'submit', 'result 7/1', 'history 7/1']);
+    press('Có');
+    expect(calls.filter((c) => c === 'submit')).toHaveLength(1);
+  });
+
+  test('at the time-out unanswered questions go back as received, without any alert', () => {
+    openExam();
+    choose(1, 'A');
+    act(() => jest.advanceTimersByTime(4000));
+    expect(sheets[0]).toEqual([
+      { examId: 7, finish: 1, questionId: '1', ansKey: '', ansEmp: '' },
+      { examId: 7, finish: 1, questionId: '2', ansKey: 'A', ansEmp: 'a2' },
+      { examId: 7, finish: 1, questionId: '3', ansKey: '', ansEmp: '' },
+    ]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  test('"Thi lại" loads a fresh record and the paper of its attempt; "Xem bài thi" replaces the session', () => {
+    openExam();
+    act(() => jest.advanceTimersByTime(4000));
+    fireEvent.press(screen.getByTestId('result-re-exam'));
+    expect(calls.slice(-2)).toEqual(['rules 7', 'paper 7/2']);
+    expect(screen.queryByTestId('exam-result')).toBeNull();
+    expect(screen.getByTestId('countdown-minutes').props.children).toBe('09');
+    // The old attempt's countdown is gone: its time-out would have come by now.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(calls.filter((c) => c === 'submit')).toHaveLength(1);
+
+    choose(0, 'A');
+    choose(1, 'A');
+    choose(2, 'A');
+    fireEvent.press(screen.getByTestId('exam-finish'));
+    press('Có');
+    expect(calls.slice(-3)).toEqual(['submit', 'result 7/2', 'history 7/2']);
+    fireEvent.press(screen.getByTestId('result-review'));
+    expect(AppNavigation.replace).toHaveBeenCalledWith(Page.ExamOldReview, {
+      data: { name: 'An toàn điện', isGoHome: true, examId: 7, lanThi: 2 },
+    });
+  });
+
+  test('the back button and every header button ask the leave warning; "Có" returns to the lesson', () => {
+    openExam();
+    const ways = [
+      () => fakeBackButton.press(),
+      ...['header-back', 'header-info', 'header-notify', 'header-logout', 'header-hour24', 'header-logo'].map(
+        (id) => () => fireEvent.press(screen.getByTestId(id)),
+      ),
+    ];
+    for (const way of ways) {
+      act(() => {
+        way();
+      });
+      expect(dialogText()).toBe('Bài thi sẽ tự động nộp \nBạn có chắc chắn muốn quay lại bài học không?');
+      press('Không');
+    }
+    expect(AppNavigation.navigate).not.toHaveBeenCalled();
+    act(() => {
+      fakeBackButton.press();
+    });
+    press('Có');
+    expect(AppNavigation.navigate).toHaveBeenCalledWith(Page.Unit, expect.anything());
+    expect(calls).not.toContain('submit');
+  });
+
+  test('while the result is shown the back button does nothing', () => {
+    openExam();
+    act(() => jest.advanceTimersByTime(4000));
+    act(() => {
+      fakeBackButton.press();
+    });
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByTestId('exam-result')).toBeTruthy();
+  });
+
+  test('a paper without questions says so and goes back to the lesson without starting the countdown', () => {
+    jest.spyOn(CourseBO, 'getBaiThi').mockImplementation((_e, _f, onSuccess) => onSuccess?.({}));
+    openExam();
+    expect(dialogText()).toBe('Không tìm thấy bài thi');
+    expect(AppNavigation.navigate).toHaveBeenCalledWith(Page.Unit, expect.anything());
+    expect(screen.queryByTestId('exam-countdown')).toBeNull();
+  });
+});
