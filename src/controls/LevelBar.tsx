@@ -1,9 +1,64 @@
-/** The bottom bar of level entries shown on screens other than the home screen. */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { openHomeOn } from '@/controls/homeRequest';
+import { LevelBarItem } from '@/controls/LevelBarItem';
+import { distinctEntries, isCompetenceCode, isLibraryCode, isOpeningCode } from '@/controls/levelEntries';
+import { useWindowSize } from '@/platform/windowMetrics';
+import { DataColor } from '@/resources/DataColor';
+import { Common } from '@/services/Common';
+import type { LevelEntry } from '@/services/types';
+
+/**
+ * The bar lies over the bottom edge of its screen (absolutely placed), so the hosting screen puts
+ * it last inside its safe-area container and keeps 40 units free under its own content.
+ */
 export interface LevelBarProps {
+  /** Set on the change-password and lesson screens: the library entry shows the training picture and does nothing. */
   isShowCouse?: boolean;
 }
 
-// Temporary until the bar is built.
-export function LevelBar(_props: LevelBarProps) {
-  return null;
+/** The bottom bar of level entries on screens other than the home screen; a press opens that entry's tab there. */
+export function LevelBar({ isShowCouse = false }: LevelBarProps) {
+  // Built once: a later change of the level list shows only in a bar created after it.
+  const [entries] = useState(() =>
+    distinctEntries(Common.createListLevel()).filter((entry) => !isOpeningCode(entry.code)),
+  );
+  const { width } = useWindowSize();
+
+  const press = (entry: LevelEntry) => {
+    if (isLibraryCode(entry.code) && isShowCouse) return;
+    if (isCompetenceCode(entry.code)) return;
+    openHomeOn(entry);
+  };
+
+  const share = entries.length > 0 ? width / entries.length : width;
+  return (
+    <View style={[styles.bar, { width }]} testID="level-bar">
+      {entries.map((entry) => (
+        <LevelBarItem
+          key={entry.key}
+          label={String(entry.name ?? '')}
+          code={entry.code}
+          isShowCouse={isShowCouse}
+          width={share}
+          onPress={() => press(entry)}
+          testID={`level-bar-item-${entry.key}`}
+        />
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 40,
+    flexDirection: 'row',
+    backgroundColor: DataColor.White,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: DataColor.Gray400,
+  },
+});

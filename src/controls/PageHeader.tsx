@@ -8,6 +8,7 @@ import { Page } from '@/app/Page';
 import { useFocusEvent, useMounted } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { openingCourseEntry, unreadCountText } from '@/controls/headerRules';
+import { openHomeOn } from '@/controls/homeRequest';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -90,8 +91,7 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
     }
     const entry = openingCourseEntry();
     if (!entry) return;
-    GlobalState.dataCourse = entry;
-    AppNavigation.navigate(Page.Home);
+    openHomeOn(entry);
   };
 
   const pressLogout = () => {
