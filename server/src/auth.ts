@@ -59,7 +59,5 @@ export async function authenticate(request: FastifyRequest, repo: Repo, now: num
   if (!session) throw new AppError(Msg.badToken);
   if (session.revoked_at !== null) throw new AppError(Msg.revokedToken);
   if (session.expires_at <= now) throw new AppError(Msg.expiredToken);
-  const employee = await repo.employeeById(session.employee_id);
-  if (!employee) throw new AppError(Msg.badToken);
-  return { sessionId: session.id, employee };
+  return { sessionId: session.id, employee: session.employee };
 }

@@ -1,4 +1,6 @@
 import { after, before, describe, test } from 'node:test';
+import { execFileSync } from 'node:child_process';
+import https from 'node:https';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -163,4 +165,40 @@ describe('protocol', () => {
     assert.equal(await (await fetch(s.url + '/app.js')).text(), 'console.log(1)');
     assert.equal((await (await fetch(s.url + '/api/Mobile/Anything')).json()).sysCode, 1);
   });
+});
+
+test('with a certificate and key the server speaks HTTPS and its picture addresses say so', async (t) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-tls-'));
+  const key = path.join(dir, 'key.pem');
+  const cert = path.join(dir, 'cert.pem');
+  try {
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' });
+  } catch {
+    t.skip('openssl is not available');
+    return;
+  }
+  const s = await startServer({ tlsCert: cert, tlsKey: key });
+  try {
+    const ca = fs.readFileSync(cert);
+    const call = (p: string, body: string, token = '') =>
+      new Promise<any>((resolve, reject) => {
+        const req = https.request(
+          `${s.url.replace('http:', 'https:')}${p}`,
+          { method: 'POST', ca, checkServerIdentity: () => undefined, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
+          (res) => {
+            let data = '';
+            res.on('data', (c) => (data += c));
+            res.on('end', () => resolve(JSON.parse(data)));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const token = (await call('//api/Mobile/LogIn', JSON.stringify({ username: 'e2e', password: 'Matkhau@123' }))).sysData;
+    const [slide] = await call('//api/Mobile/DanhSachSlideBaiHoc', JSON.stringify({ examId: 101, currpage: 1 }), token);
+    assert.match(slide.value.slideContent, /^https:\/\/127\.0\.0\.1:\d+\/pictures\/slides\//);
+  } finally {
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

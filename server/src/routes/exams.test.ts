@@ -13,6 +13,23 @@ function sheet(paper: any, keys: string[]) {
   return paper.listAns.map((e: any, i: number) => ({ ...e, ansKey: keys[i] ?? '', ansEmp: 'anything' }));
 }
 
+test('the server grades an abandoned attempt by itself once its time and grace are over', async () => {
+  const s = await startServer({ sweepIntervalMs: 20 });
+  try {
+    const token = await s.login();
+    await seeAllSlides(s, token);
+    await s.post('GetBaiThi', { examId: COURSE, finish: 1 }, token);
+    const repo = s.app.ctx.repo;
+    const employee = (await repo.employeeByUserName('e2e'))!;
+    s.advance(TEN_MINUTES + s.settings.examGraceMs + 1);
+    for (let i = 0; i < 50 && (await repo.attempt(employee.id, COURSE, 1))!.status === 'open'; i++) await new Promise((r) => setTimeout(r, 20));
+    const attempt = (await repo.attempt(employee.id, COURSE, 1))!;
+    assert.deepEqual([attempt.status, attempt.correct, attempt.score, attempt.closed_at], ['expired', 0, 0, attempt.closes_at]);
+  } finally {
+    await s.close();
+  }
+});
+
 describe('the exam road', () => {
   let s: TestServer;
   let token: string;
