@@ -62,6 +62,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     bodyLimit: Math.ceil(settings.maxPictureBytes * 1.4) + 4096,
     logger: settings.log
       ? {
+          ...(settings.logStream ? { stream: settings.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
             res: (res) => ({ statusCode: res.statusCode }),

@@ -39,7 +39,7 @@ type Shape = 'envelope' | 'list' | 'record';
 const FORMS: [string, Record<string, unknown>, Shape, (r: any) => void][] = [
   ['GetCountNotifyUnRead', {}, 'envelope', (r) => assert.equal(typeof r.sysData, 'number')],
   ['GetTnLevel', {}, 'list', (r) => assert.deepEqual(r.map((l: any) => l.code), [1, 2, 3])],
-  ['GetKhoadangmo', {}, 'list', (r) => assert.deepEqual(r.map((c: any) => c.examId), [101, 103, 201, 301])],
+  ['GetKhoadangmo', {}, 'list', (r) => assert.deepEqual(r.map((c: any) => c.examId), [101, 103], 'the courses whose period holds today')],
   ['KhoatheolevelGrp', { Level: '1' }, 'list', (r) => assert.deepEqual(r.map((g: any) => [g.moduleId, g.moduleName, g.totalCourse]), [[11, 'Kỹ năng cơ bản', 2], [12, 'An toàn lao động', 1]])],
   ['KhoatheolevelGrp', { Level: 2 }, 'list', (r) => assert.deepEqual(r.map((g: any) => g.moduleId), [21])],
   ['KhoatheolevelGrp', { Level: '-2' }, 'list', (r) => assert.deepEqual(r, [])],

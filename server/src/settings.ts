@@ -42,6 +42,8 @@ export interface Settings {
   /** How often abandoned exams are looked for and graded. 0 turns the sweep off. */
   sweepIntervalMs: number;
   log: boolean;
+  /** Where the log goes when `log` is on (standard output when unset). */
+  logStream?: NodeJS.WritableStream;
   /** Clock, replaceable in tests. */
   now: () => number;
 }

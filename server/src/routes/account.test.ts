@@ -158,3 +158,31 @@ describe('accounts', () => {
     assert.equal((await fetch(url)).status, 404, 'the old picture is gone');
   });
 });
+
+test('no password, token or picture reaches the log', async () => {
+  const lines: string[] = [];
+  const { Writable } = await import('node:stream');
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const s = await startServer({ log: true, logStream });
+  try {
+    const token = await s.login();
+    await s.post('ChangePass', { newPass: 'Bimat@2026x', newConfirm: 'Bimat@2026x' }, token);
+    await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
+    const url: string = (await s.post('GetProfile', {}, token)).urlimage;
+    await fetch(url);
+    await s.post('GetBaiThi', { examId: 'not a number' }, token);
+    await s.post('NoSuchThing', '{"password":"Matkhau@123"', token);
+    const log = lines.join('');
+    assert.match(log, /GetProfile/, 'requests are logged');
+    for (const secret of ['Matkhau@123', 'Bimat@2026x', token, PNG_1x1.slice(0, 20), url.split('/').pop()!.replace('.png', '')]) {
+      assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
+    }
+  } finally {
+    await s.close();
+  }
+});
