@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 5,
   },
   // Above the name line, which is pulled up under it.
-  firstLine: { flexDirection: 'row', alignItems: 'center', zIndex: 1 },
+  firstLine: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   logoBox: { width: 70, height: 50, justifyContent: 'center' },
   logo: { width: 70, height: 50 },
   stretch: { flex: 1 },
@@ -185,14 +185,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   count: { color: DataColor.ColorApp2, fontSize: FontSize.font10, fontFamily: Config.fontFamilyApp },
+  // The lines keep their own heights; what passes the band's bottom edge is clipped, not squeezed.
   name: {
+    flexShrink: 0,
     marginTop: -10,
     textAlign: 'right',
     color: DataColor.White,
     fontSize: FontSize.font12,
     fontFamily: Config.fontFamilyApp,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  titleRow: { flexShrink: 0, flexDirection: 'row', alignItems: 'center' },
   backButton: { width: 40, height: 40, justifyContent: 'center' },
   titleBox: { flex: 1, height: 40, justifyContent: 'center' },
   titleBeside: { marginRight: 10 },

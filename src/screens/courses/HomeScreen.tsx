@@ -80,7 +80,7 @@ export function HomeScreen() {
   const onPressItemFooter = (options: HomeTabOptions) => header.current?.setTitle(levelTitle(options));
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="home-screen">
       <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
       <PageHeader ref={header} title={TitleControl.loginTitle} onGoToCourseOpening={goToCourseOpening} />
       <View style={styles.tabs}>
