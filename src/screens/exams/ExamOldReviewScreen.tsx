@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, ImageBackground, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -94,6 +94,7 @@ export function ExamOldReviewScreen() {
             data={rows}
             keyExtractor={(row) => row.key}
             renderItem={renderItem}
+            contentContainerStyle={styles.listEnd}
             initialNumToRender={8}
             windowSize={9}
             testID="review-list"
@@ -104,3 +105,6 @@ export function ExamOldReviewScreen() {
     </SafeAreaView>
   );
 }
+
+// The level bar lies over the foot of the screen; the last question must be able to clear it.
+const styles = StyleSheet.create({ listEnd: { paddingBottom: 50 } });

@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import jsQR from 'jsqr';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import { Config } from '../src/services/Config';
+import {
+  dialogMessage,
+  E2E_USER,
+  E2E_USER2,
+  launchBrowser,
+  openApp,
+  pressDialogButton,
+  snapshot,
+  startServer,
+  type TrainingServer,
+} from './harness';
+
+// From e2e/fixtures/content.json: the employees' codes and the two exams these flows take.
+const EMP_CODE = 'E2E001';
+const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng' };
+const SHORT = { examId: 103, level: 1, slides: 3, name: 'Kiểm tra nhanh an toàn' };
+const RIGHT = ['A', 'B', 'C']; // the right answers of lesson 101
+
+let server: TrainingServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function api(endpoint: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Logs every slide of the lesson as seen, which is what allows its exam. */
+async function allowExam(user: { userName: string; password: string }, examId: number, slides: number) {
+  const login = await api('LogIn', { username: user.userName, password: user.password });
+  const token = String(login.sysData ?? '');
+  assert.ok(token, `LogIn failed: ${JSON.stringify(login)}`);
+  for (let order = 1; order <= slides; order++) {
+    const logged = await api('InsertLessionsLog', { examId, order }, token);
+    assert.notEqual(logged.sysCode, 1, JSON.stringify(logged));
+  }
+}
+
+async function signIn(page: Page, user: { userName: string; password: string }) {
+  await page.getByTestId('login-username').fill(user.userName);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('user-info-screen').waitFor();
+}
+
+/** From the profile, through the level's page, to the lesson's slides and on to the exam's rules. */
+async function openIntroduction(page: Page, lesson: { level: number; name: string }) {
+  await page.getByTestId(`level-bar-item-${lesson.level}`).click();
+  await page
+    .locator('[data-testid^="level-course-"]')
+    .filter({ hasText: lesson.name })
+    .locator('[data-testid^="level-unit-"]')
+    .click();
+  await page.getByTestId('unit-exam').click();
+  await page.getByTestId('exam-guide').waitFor();
+}
+
+async function startExam(page: Page) {
+  await page.getByTestId('exam-start').click();
+  await page.getByTestId('question-0').waitFor();
+}
+
+const option = (page: Page, index: number, letter: string) =>
+  page.getByTestId(`question-${index}-option-${letter}`);
+
+async function checked(locator: Locator): Promise<boolean> {
+  return (await locator.getAttribute('aria-checked')) === 'true';
+}
+
+async function waitForNoBusy(page: Page) {
+  await page.getByTestId('busy-overlay').waitFor({ state: 'detached' });
+}
+
+/** Waits for the result card to have slid into place. */
+async function waitForResult(page: Page, timeout?: number) {
+  await page.getByTestId('exam-result').waitFor({ timeout });
+  await waitForNoBusy(page);
+  await page.waitForTimeout(400);
+}
+
+/** Decodes the QR code on screen from a screenshot of it with a white margin around it. */
+async function readQr(page: Page): Promise<string | null> {
+  const box = await page.getByTestId('exam-result-qr').boundingBox();
+  assert.ok(box);
+  assert.equal(Math.round(box.width), 80);
+  assert.equal(Math.round(box.height), 80);
+  const margin = 12;
+  const shot = await page.screenshot({
+    clip: {
+      x: box.x - margin,
+      y: box.y - margin,
+      width: box.width + 2 * margin,
+      height: box.height + 2 * margin,
+    },
+  });
+  const png = PNG.sync.read(shot);
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data ?? null;
+}
+
+/** The `finish` of every paper request the page sends. */
+function watchPapers(page: Page): unknown[] {
+  const finishes: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/GetBaiThi'))
+      finishes.push((request.postDataJSON() as { finish?: unknown }).finish);
+  });
+  return finishes;
+}
+
+describe('an exam from a lesson', () => {
+  test('rules, leave warning, finish check, result with QR code, re-take and review', async () => {
+    await allowExam(E2E_USER, LESSON.examId, LESSON.slides);
+    const { page, context, errors } = await openApp(browser, server);
+    const papers = watchPapers(page);
+    await signIn(page, E2E_USER);
+    await openIntroduction(page, LESSON);
+
+    // The rules of the demo exam: 3 questions, 10 minutes, 60 % (2 of 3 right).
+    const guide = page.getByTestId('exam-guide');
+    await guide.getByText(`HƯỚNG DẪN BÀI THI "${LESSON.name}".`, { exact: true }).waitFor();
+    await guide
+      .getByText('Bài thi gồm có 3 câu hỏi, bạn có thời gian 10 phút để hoàn thành.', { exact: true })
+      .waitFor();
+    await guide
+      .getByText('Điều kiện đạt bài thi: Phải đạt từ 60% trở lên (tương đương 2/3 câu trả lời đúng).', {
+        exact: true,
+      })
+      .waitFor();
+    await page.getByTestId('exam-footer-warning').waitFor();
+    await snapshot(page, 'exam-introduction');
+
+    // The browser's Back during the attempt asks first; "Có" goes back to the lesson.
+    await startExam(page);
+    assert.equal(await page.getByTestId('countdown-minutes').innerText(), '09');
+    await page.goBack();
+    assert.equal(
+      await dialogMessage(page),
+      'Bài thi sẽ tự động nộp \nBạn có chắc chắn muốn quay lại bài học không?',
+    );
+    await pressDialogButton(page, 'Không');
+    await page.getByTestId('question-0').waitFor();
+    await page.goBack();
+    await pressDialogButton(page, 'Có');
+    await page.getByTestId('unit-card').waitFor();
+    assert.equal(await page.getByTestId('do-exam').count(), 0);
+    assert.equal(await page.getByTestId('introduct-exam').count(), 0);
+
+    // Back in: the attempt that was left is still the one open.
+    await page.getByTestId('unit-exam').click();
+    await startExam(page);
+    await snapshot(page, 'exam-paper');
+    await option(page, 0, RIGHT[0]).click();
+    await option(page, 2, 'A').click(); // wrong
+    assert.ok(await checked(option(page, 0, 'A')));
+    assert.equal(await page.getByTestId('strip-number-0').getAttribute('aria-selected'), 'true');
+    assert.notEqual(await page.getByTestId('strip-number-1').getAttribute('aria-selected'), 'true');
+
+    await page.getByTestId('exam-finish').click();
+    assert.equal(await dialogMessage(page), 'Vui lòng hoàn thành câu hỏi thứ 2!');
+    await pressDialogButton(page, 'OK');
+    // Question 2 is scrolled up as far as the list goes: at its top, or the list is at its end.
+    await page.waitForTimeout(600);
+    const listBox = (await page.getByTestId('exam-list').boundingBox())!;
+    const questionBox = (await page.getByTestId('question-1').boundingBox())!;
+    assert.ok(
+      questionBox.y >= listBox.y - 1 && questionBox.y < listBox.y + listBox.height / 2,
+      'question 2 in view',
+    );
+
+    await option(page, 1, RIGHT[1]).click();
+    await page.getByTestId('exam-finish').click();
+    assert.equal(await dialogMessage(page), 'Bạn có chắc chắn muốn nộp bài không?');
+    await pressDialogButton(page, 'Có');
+
+    // Two of three right: 67 % passes 60 %.
+    const result = page.getByTestId('exam-result');
+    await waitForResult(page);
+    assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Đạt (67%)');
+    assert.equal(await page.getByTestId('exam-result-count').innerText(), 'Số câu đúng: 2/3');
+    assert.equal(
+      await page.getByTestId('exam-result-wrong-0').innerText(),
+      '1. Khi không biết câu trả lời, nhân viên nên:',
+    );
+    assert.equal(await page.getByTestId('exam-result-wrong-1').count(), 0);
+    await snapshot(page, 'exam-result');
+    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}1`);
+
+    // The back button does nothing while the result is shown.
+    await page.goBack();
+    await page.waitForTimeout(200);
+    assert.equal(await page.getByTestId('dialog').count(), 0);
+    await result.waitFor();
+
+    // "Thi lại": a fresh record, the next attempt's paper, a new countdown.
+    await page.getByTestId('result-re-exam').click();
+    await page.getByTestId('question-0').waitFor();
+    await waitForNoBusy(page);
+    assert.deepEqual(papers, [1, 1, 2]);
+    assert.equal(await checked(option(page, 0, 'A')), false);
+    for (const index of [0, 1, 2]) await option(page, index, 'A').click();
+    await page.getByTestId('exam-finish').click();
+    await pressDialogButton(page, 'Có');
+    await waitForResult(page);
+    assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Không đạt (33%)');
+    assert.equal(await page.getByTestId('exam-result-count').innerText(), 'Số câu đúng: 1/3');
+    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}2`);
+
+    // "Xem bài thi": the attempt read-only, with the answers chosen.
+    await page.getByTestId('result-review').click();
+    await page.getByTestId('exam-old-review').waitFor();
+    await page.getByTestId('question-2').waitFor();
+    assert.equal(await page.getByTestId('do-exam').count(), 0);
+    for (const index of [0, 1, 2]) {
+      assert.ok(await checked(option(page, index, 'A')), `question ${index + 1} shows A`);
+      assert.equal(await checked(option(page, index, 'B')), false);
+    }
+    await option(page, 0, 'B').click({ force: true });
+    assert.ok(await checked(option(page, 0, 'A')));
+    assert.equal(await checked(option(page, 0, 'B')), false);
+    await snapshot(page, 'exam-review');
+
+    // Opened from the result, the review leaves to the home screen.
+    await page.goBack();
+    await page.getByTestId('home-tab-bar').waitFor();
+    assert.equal(await page.getByTestId('exam-old-review').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('an exam of 12 seconds is submitted by itself at the time-out', async () => {
+    await allowExam(E2E_USER2, SHORT.examId, SHORT.slides);
+    const { page, context, errors } = await openApp(browser, server);
+    await signIn(page, E2E_USER2);
+    await openIntroduction(page, SHORT);
+    await page.getByTestId('exam-guide').getByText('thời gian 0.2 phút', { exact: false }).waitFor();
+    await startExam(page);
+    assert.equal(await page.getByTestId('countdown-minutes').innerText(), '00');
+    await option(page, 0, 'A').click();
+    const started = Date.now();
+    await waitForResult(page, 20_000);
+    const waited = Date.now() - started;
+    assert.ok(waited > 8000, `submitted after ${waited} ms`);
+    assert.equal(await page.getByTestId('exam-result-count').innerText(), 'Số câu đúng: 1/3');
+    assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Không đạt (33%)');
+    assert.equal(await page.getByTestId('dialog').count(), 0);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
