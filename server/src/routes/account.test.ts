@@ -54,6 +54,14 @@ describe('accounts', () => {
     assert.ok(times[2]! >= 5, 'the third failure waits');
   });
 
+  test('failures further apart than the lock time do not add up to a lock', async () => {
+    for (const gap of [0, 0, 10 * 60000 + 1, 0]) {
+      s.advance(gap);
+      assert.match((await s.post('LogIn', { username: 'e2e', password: 'wrong-password' })).sysName, /không đúng/);
+    }
+    assert.equal((await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123' })).sysCode, 0);
+  });
+
   test('missing, unknown, expired and revoked tokens are refused on every signed-in endpoint', async () => {
     const token = await s.login();
     assert.equal((await s.post('GetProfile', {}, token)).empCode, 'E2E001');
