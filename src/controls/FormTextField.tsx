@@ -142,5 +142,7 @@ const styles = StyleSheet.create({
     fontSize: FontSize.font14,
     fontFamily: Config.fontFamilyApp,
     paddingVertical: 8,
+    // The underline marks the field; a browser's focus box around the input would double it.
+    outlineWidth: 0,
   },
 });

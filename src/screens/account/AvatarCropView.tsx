@@ -65,7 +65,7 @@ export function AvatarCropView({ picture, frame, onConfirm, onCancel }: AvatarCr
   useBackPress(onCancel);
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
+    <Modal transparent visible animationType="none" onRequestClose={onCancel}>
       <View style={styles.veil} testID="crop-view">
         <View
           style={[styles.frame, { width: frame, height: frame }]}
@@ -137,7 +137,7 @@ export function AvatarCropView({ picture, frame, onConfirm, onCancel }: AvatarCr
 const styles = StyleSheet.create({
   veil: {
     flex: 1,
-    backgroundColor: DataColor.BlackTransparent,
+    backgroundColor: DataColor.Gray900,
     alignItems: 'center',
     justifyContent: 'center',
   },

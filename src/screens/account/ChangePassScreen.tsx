@@ -61,7 +61,7 @@ export function ChangePassScreen() {
       <PageHeader title={TitlePage.changePass} />
       <View style={styles.body}>
         <Image source={DataImage.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <KeyboardAwareScroll>
+        <KeyboardAwareScroll contentStyle={styles.content}>
           <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
           <View style={[accountStyles.card, styles.card]}>
             <FormTextField
@@ -94,4 +94,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DataColor.White },
   body: { flex: 1 },
   card: { marginTop: 20 },
+  // The level bar lies over the bottom edge.
+  content: { paddingBottom: 40 },
 });

@@ -120,7 +120,7 @@ export function UserInfoScreen() {
         <ImageBackground
           source={DataImage.backgroundUserInfo}
           resizeMode="stretch"
-          style={[styles.area, { width: area.width, minHeight: area.heightContaint }]}
+          style={[styles.area, { width: area.width, height: area.heightContaint }]}
         >
           <View style={{ minHeight: area.heightContaint * 0.56 - 20 }}>
             <View style={styles.identity}>

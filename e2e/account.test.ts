@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
+import {
+  E2E_USER,
+  E2E_USER2,
+  dialogMessage,
+  launchBrowser,
+  openApp,
+  pressDialogButton,
+  snapshot,
+  startServer,
+  type TrainingServer,
+} from './harness';
+
+let server: TrainingServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function api(endpoint: string, body: object, token = ''): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function profileOf(user: { userName: string; password: string }) {
+  const login = await api('LogIn', { username: user.userName, password: user.password });
+  return api('GetProfile', {}, String(login.sysData));
+}
+
+async function typeSignIn(page: Page, user: { userName: string; password: string }): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-username').fill(user.userName);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function signIn(page: Page, user = E2E_USER): Promise<void> {
+  await typeSignIn(page, user);
+  await page.getByTestId('user-info-screen').waitFor();
+}
+
+/** Waits for a dialog with this message and closes it with the button of that label. */
+async function expectDialog(page: Page, message: string | RegExp, button: string): Promise<void> {
+  await page.getByTestId('dialog').waitFor();
+  const shown = await dialogMessage(page);
+  if (typeof message === 'string') assert.equal(shown, message);
+  else assert.match(shown, message);
+  await pressDialogButton(page, button);
+  await page.getByTestId('dialog').waitFor({ state: 'detached' });
+}
+
+/**
+ * A 600 × 400 photo of two flat colours, the left half orange: its 250 × 250 crop stays small,
+ * within the request field limit the server has today (see the lead's note on picture uploads).
+ */
+function photoFile(): string {
+  const png = new PNG({ width: 600, height: 400 });
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const at = (y * png.width + x) * 4;
+      const left = x < png.width / 2;
+      png.data.set(left ? [254, 159, 23, 255] : [0, 172, 232, 255], at);
+    }
+  }
+  const path = join(mkdtempSync(join(tmpdir(), 'account-e2e-')), 'photo.png');
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+}
+
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('the login form asks for a user name, then a password, and keeps a refused sign-in on screen', async () => {
+  const { page, errors, context } = await openApp(browser, server);
+  await page.getByTestId('login-screen').waitFor();
+  await snapshot(page, 'account-login');
+
+  await page.getByTestId('login-submit').click();
+  await expectDialog(page, 'Vui lòng nhập Username!', 'Bỏ qua');
+  await page.getByTestId('login-username').fill(E2E_USER.userName);
+  await page.getByTestId('login-submit').click();
+  await expectDialog(page, 'Vui lòng nhập Password!', 'Bỏ qua');
+
+  await typeSignIn(page, { userName: E2E_USER.userName, password: 'Sai@mat-khau' });
+  await expectDialog(page, 'Tên đăng nhập hoặc mật khẩu không đúng.', 'Bỏ qua');
+  assert.equal(await page.getByTestId('login-screen').isVisible(), true);
+  assert.equal(await page.getByTestId('user-info-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('signing in opens the profile with the employee details and counts; a reload signs in by itself', async () => {
+  const { page, errors, context } = await openApp(browser, server);
+  await signIn(page);
+  const expected = await profileOf(E2E_USER);
+  const profile = page.getByTestId('user-info-screen');
+  await profile.getByTestId('user-name').filter({ hasText: 'Nguyễn Văn Thử' }).waitFor();
+  for (const line of ['E2E001', 'Giới tính: Nam', 'Số điện thoại: 0901234567', 'Quản lý: Trần Thị Quản Lý']) {
+    await profile.getByText(line, { exact: true }).waitFor();
+  }
+  const counts = [
+    `Tổng số khóa học và thi: ${expected.totalCourse} khóa học`,
+    `Chưa học và thi: ${expected.exNotYet || 0} khóa học`,
+    `Đã học và thi: ${expected.exYet || 0} khóa học`,
+    `Số khóa đạt: ${expected.totalPass || 0} khóa học`,
+    `Số khóa rớt: ${expected.totalFail || 0} khóa học`,
+  ];
+  for (const [index, row] of counts.entries()) {
+    assert.equal((await profile.getByTestId(`user-count-${index}`).innerText()).trim(), row);
+  }
+  await snapshot(page, 'account-profile');
+
+  await page.reload();
+  await page.getByTestId('user-info-screen').waitFor();
+  assert.equal(await page.getByTestId('login-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('losing the network shows the offline message', async () => {
+  const { page, context } = await openApp(browser, server);
+  await page.getByTestId('login-screen').waitFor();
+  await context.setOffline(true);
+  await expectDialog(page, /^(IOS|Android) đã bị mất kết nối internet!$/, 'Bỏ qua');
+  await context.setOffline(false);
+  await context.close();
+});
+
+test('forgot password shows the server answer and returns to the login screen', async () => {
+  const { page, errors, context } = await openApp(browser, server);
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-forget').click();
+  await page.getByTestId('forget-screen').waitFor();
+  await visibleText(page, 'Mật khẩu mới sẽ được gửi về địa chỉ email bên dưới').waitFor();
+  await snapshot(page, 'account-forget');
+  // An address nobody has: the server answers alike, and no one's password is reset.
+  await page.getByTestId('forget-email').fill('nobody@example.com');
+  await page.getByTestId('forget-submit').click();
+  await expectDialog(
+    page,
+    'Nếu địa chỉ email đã được đăng ký, mật khẩu mới đã được gửi vào hộp thư của bạn.',
+    'Bỏ qua',
+  );
+  await page.getByTestId('forget-screen').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('login-screen').isVisible(), true);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a changed password is the one the next sign-in takes', async () => {
+  const newPassword = 'Matkhau@789';
+  const first = await openApp(browser, server);
+  await signIn(first.page, E2E_USER2);
+  await first.page.getByTestId('user-change-pass').click();
+  await first.page.getByTestId('change-pass-screen').waitFor();
+  await first.page.getByTestId('change-pass-new').fill(newPassword);
+  await first.page.getByTestId('change-pass-confirm').fill(newPassword);
+  await snapshot(first.page, 'account-change-pass');
+  await first.page.getByTestId('change-pass-submit').click();
+  await first.page.getByTestId('change-pass-screen').waitFor({ state: 'detached' });
+  assert.equal(await first.page.getByTestId('user-info-screen').isVisible(), true);
+  assert.deepEqual(first.errors, []);
+  await first.context.close();
+
+  const second = await openApp(browser, server);
+  await typeSignIn(second.page, E2E_USER2);
+  await expectDialog(second.page, 'Tên đăng nhập hoặc mật khẩu không đúng.', 'Bỏ qua');
+  await signIn(second.page, { userName: E2E_USER2.userName, password: newPassword });
+  await second.page.getByTestId('user-name').filter({ hasText: 'Lê Thị Hai' }).waitFor();
+  await second.context.close();
+});
+
+test('the profile picture is replaced from the file chooser, cropped and shown', async () => {
+  const { page, errors, context } = await openApp(browser, server);
+  await signIn(page);
+  const picture = page.getByTestId('user-picture-image').locator('img');
+  const before = await picture.getAttribute('src');
+
+  await page.getByTestId('user-picture').click();
+  await page.getByTestId('dialog').waitFor();
+  assert.equal(await dialogMessage(page), 'Bạn muốn cập nhật ảnh đại diện từ...');
+  const chooser = page.waitForEvent('filechooser');
+  await pressDialogButton(page, 'Thư viện');
+  await (await chooser).setFiles(photoFile());
+  await page.getByTestId('crop-view').waitFor();
+  await page.getByTestId('crop-zoom-in').click();
+  await snapshot(page, 'account-crop');
+  await page.getByTestId('crop-confirm').click();
+
+  await page.waitForFunction((old) => {
+    const img = document.querySelector('[data-testid="user-picture-image"] img');
+    const src = img?.getAttribute('src') ?? '';
+    return src.startsWith('data:image/png;base64,') && src !== old;
+  }, before);
+  await snapshot(page, 'account-picture');
+  const stored = await profileOf(E2E_USER);
+  assert.match(String(stored.urlimage), /\/pictures\/profile\/.+\.png$/);
+  const served = await fetch(String(stored.urlimage));
+  assert.equal(served.status, 200);
+  const png = Buffer.from(await served.arrayBuffer());
+  // The server keeps exactly what was cropped: a 250 × 250 PNG.
+  assert.equal(png.readUInt32BE(16), 250);
+  assert.equal(png.readUInt32BE(20), 250);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
