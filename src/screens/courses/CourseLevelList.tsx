@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -13,6 +13,7 @@ import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
+import { Backdrop } from './Backdrop';
 import { dayOf, isPassedResult, periodText, textOf } from './courseFields';
 import {
   createLevelLoader,
@@ -57,7 +58,7 @@ export function CourseLevelList() {
   });
 
   return (
-    <ImageBackground source={DataImage.background} style={styles.page} testID="level-list">
+    <Backdrop source={DataImage.background} style={styles.page} testID="level-list">
       {dataSource.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID="level-empty">
@@ -74,7 +75,7 @@ export function CourseLevelList() {
         />
       )}
       <BusyOverlay visible={spinner} />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { FlatList, Image, ImageBackground, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -12,6 +12,7 @@ import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
+import { Backdrop } from './Backdrop';
 import { durationText, isPassedResult, periodText, textOf } from './courseFields';
 import { openingCard, prepareOpeningCourses, type OpeningCourse } from './openingCourseRules';
 
@@ -45,7 +46,7 @@ export function CourseOpeningList() {
   });
 
   return (
-    <ImageBackground source={DataImage.background} style={styles.page} testID="opening-list">
+    <Backdrop source={DataImage.background} style={styles.page} testID="opening-list">
       {dataSource.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID="opening-empty">
@@ -63,7 +64,7 @@ export function CourseOpeningList() {
         />
       )}
       <BusyOverlay visible={spinner} />
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
@@ -72,17 +73,16 @@ function OpeningCourseItem({ course }: { course: OpeningCourse }) {
   const id = card.key;
   const resultColor = isPassedResult(card.examed, card.result) ? DataColor.ColorApp3 : DataColor.ColorApp2;
   return (
-    <ImageBackground
+    <Backdrop
       source={DataImage.backgroundItem}
       resizeMode="stretch"
       style={styles.card}
-      imageStyle={styles.cardImage}
       testID={`opening-card-${id}`}
     >
       <View style={styles.firstLine}>
-        <ImageBackground source={DataImage.iconSession} style={styles.badge} resizeMode="contain">
+        <Backdrop source={DataImage.iconSession} style={styles.badge} resizeMode="contain">
           <Text style={styles.badgeText}>{card.no}</Text>
-        </ImageBackground>
+        </Backdrop>
         <Text style={styles.title}>
           <Text style={styles.group}>{card.group}</Text>
           {GROUP_SEPARATOR}
@@ -128,7 +128,7 @@ function OpeningCourseItem({ course }: { course: OpeningCourse }) {
           </Text>
         </View>
       </View>
-    </ImageBackground>
+    </Backdrop>
   );
 }
 
@@ -139,8 +139,14 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontFamily: Config.fontFamilyApp, fontSize: FontSize.font18, color: DataColor.ColorApp2 },
   listEnd: { paddingTop: 10, paddingBottom: 100 },
-  card: { marginHorizontal: 10, marginBottom: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  cardImage: { borderRadius: 10 },
+  card: {
+    marginHorizontal: 10,
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   badge: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   badgeText: { fontFamily: Config.fontFamilyAppBold, fontSize: FontSize.font10, color: DataColor.White },

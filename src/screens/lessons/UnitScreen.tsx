@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -20,6 +20,7 @@ import { TitlePage } from '@/resources/TitlePage';
 import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
+import { Backdrop } from '@/screens/courses/Backdrop';
 
 import { createSlideSession, pictureBox, positionText, type SlideInfo } from './slideRules';
 
@@ -75,7 +76,7 @@ export function UnitScreen() {
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
       <PageHeader title={TitlePage.Unit} />
-      <ImageBackground source={DataImage.background} style={styles.body}>
+      <Backdrop source={DataImage.background} style={styles.body} testID="unit-screen">
         {hasSlides && shown ? (
           <ScrollView contentContainerStyle={styles.scroll} testID="unit-card">
             <View style={styles.card}>
@@ -124,7 +125,7 @@ export function UnitScreen() {
             </View>
           </ScrollView>
         ) : null}
-      </ImageBackground>
+      </Backdrop>
       <LevelBar isShowCouse />
       <BusyOverlay visible={spinner} />
     </SafeAreaView>

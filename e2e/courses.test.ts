@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page, Request, Route } from 'playwright-core';
+
+import {
+  E2E_USER,
+  launchBrowser,
+  openApp,
+  snapshot,
+  startServer,
+  type AppPage,
+  type TrainingServer,
+} from './harness';
+
+let server: TrainingServer;
+let browser: Browser;
+let app: AppPage;
+
+/** The lesson calls the app posts, in order: ["InsertLessionsLog", 2] is the log of slide 2. */
+const lessonCalls: [string, unknown][] = [];
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  app = await openApp(browser, server);
+  app.page.on('request', (request: Request) => {
+    const endpoint = request.url().split('/').pop() ?? '';
+    if (endpoint === 'InsertLessionsLog' || endpoint === 'DanhSachSlideBaiHoc') {
+      const body = JSON.parse(request.postData() ?? '{}') as { order?: unknown; currpage?: unknown };
+      lessonCalls.push([endpoint, body.order ?? body.currpage]);
+    }
+  });
+  await signIn(app.page);
+});
+
+after(async () => {
+  await app?.context.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('login-username').fill(E2E_USER.userName);
+  await page.getByTestId('login-password').fill(E2E_USER.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('user-info-screen').waitFor();
+}
+
+/** Calls the training server the way the app does, for what the test does outside the app. */
+async function api(endpoint: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  const parsed = (await reply.json()) as Record<string, unknown>;
+  assert.notEqual(parsed.sysCode, 1, `${endpoint}: ${String(parsed.sysName)}`);
+  return parsed;
+}
+
+/** Sits the exam of a course from outside the app: every slide seen, then a sheet with these keys. */
+async function sitExam(examId: number, slides: number, keys: string[]): Promise<void> {
+  const token = String(
+    (await api('LogIn', { username: E2E_USER.userName, password: E2E_USER.password })).sysData,
+  );
+  for (let order = 1; order <= slides; order++) await api('InsertLessionsLog', { examId, order }, token);
+  const guide = await api('GetHuongDanLamBaiThi', { examId }, token);
+  const paper = await api('GetBaiThi', { examId, finish: guide.lanThi }, token);
+  const sheet = (paper.listAns as Record<string, unknown>[]).map((entry, i) => ({
+    ...entry,
+    ansKey: keys[i],
+  }));
+  await api('UpdateBaiThi', { listAns: sheet }, token);
+}
+
+/** The element of the screen on top: the screens below it stay in the page, hidden. */
+function shown(page: Page, testId: string | RegExp) {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+function card(page: Page, name: string) {
+  return shown(page, /^opening-card-/).filter({ hasText: name });
+}
+
+async function position(page: Page): Promise<string> {
+  return (await shown(page, 'unit-position').innerText()).trim();
+}
+
+test('the opening-course tab lists the open courses with their periods and results', async () => {
+  const { page } = app;
+  await shown(page, 'header-hour24').click();
+  await shown(page, 'opening-card-0').waitFor();
+
+  const names = await shown(page, /^opening-card-/).allInnerTexts();
+  assert.equal(names.length, 2);
+  assert.ok(!names.some((text) => text.includes('Quy trình bán hàng')), 'an expired course is not open');
+  const first = card(page, 'Giao tiếp với khách hàng');
+  assert.match(await first.innerText(), /Kỹ năng cơ bản/);
+  assert.equal((await first.getByTestId(/^opening-period-/).innerText()).trim(), '01/01/2025 Đến 31/12/2035');
+  assert.match(await first.innerText(), /10 Phút/);
+  assert.equal((await first.getByTestId(/^opening-result-/).innerText()).trim(), '');
+  assert.equal(await page.getByText('Xem lịch sử thi').count(), 0);
+  await snapshot(page, 'courses-opening');
+});
+
+test('a level tab lists its groups and their courses', async () => {
+  const { page } = app;
+  await shown(page, 'home-tab-item-1').click();
+  const list = shown(page, 'level-list');
+  await list.getByTestId('level-group-1').waitFor();
+
+  const basics = list.getByTestId('level-group-0');
+  assert.match(await basics.innerText(), /Kỹ năng cơ bản\s*2 khóa học/);
+  assert.match(
+    await basics.getByTestId('level-course-0-0').innerText(),
+    /Giao tiếp với khách hàng\s*Chưa thi/,
+  );
+  assert.equal(
+    (await basics.getByTestId('level-period-0-1').innerText()).trim(),
+    '01/01/2020 đến 01/01/2021',
+  );
+  assert.match(
+    await list.getByTestId('level-group-1').innerText(),
+    /An toàn lao động[\s\S]*Kiểm tra nhanh an toàn/,
+  );
+  assert.equal(await list.getByText('Xem lịch sử thi').count(), 0);
+  await snapshot(page, 'courses-level-1');
+});
+
+test('a lesson opens at slide 1, moves and logs, resumes where it was left, and offers the exam at the end', async () => {
+  const { page } = app;
+  lessonCalls.length = 0;
+  await shown(page, 'level-list').getByTestId('level-unit-0-0').click();
+  await shown(page, 'unit-position').waitFor();
+  assert.equal(await position(page), '1/3');
+  assert.deepEqual(lessonCalls, [
+    ['DanhSachSlideBaiHoc', 1],
+    ['InsertLessionsLog', 1],
+    ['DanhSachSlideBaiHoc', 1],
+  ]);
+
+  // The server answers slide pictures only with the fixed slide authorisation: a drawn picture proves it went out.
+  const picture = shown(page, 'unit-picture').locator('img');
+  await picture.waitFor();
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="unit-picture"] img');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  const box = await shown(page, 'unit-picture').boundingBox();
+  const natural = await picture.evaluate((img: HTMLImageElement) => img.naturalHeight / img.naturalWidth);
+  assert.ok(box, 'the picture is on screen');
+  assert.equal(Math.round(box.width), 412 - 20);
+  assert.ok(Math.abs(box.height - box.width * natural) < 1.5, 'the picture keeps its own ratio');
+  await snapshot(page, 'lesson-slide-1');
+
+  lessonCalls.length = 0;
+  await shown(page, 'unit-next').click();
+  await page.getByText('2/3', { exact: true }).waitFor();
+  await shown(page, 'unit-back').click();
+  await page.getByText('1/3', { exact: true }).waitFor();
+  await shown(page, 'unit-back').click();
+  await shown(page, 'unit-next').click();
+  await page.getByText('2/3', { exact: true }).waitFor();
+  assert.deepEqual(lessonCalls, [
+    ['InsertLessionsLog', 2],
+    ['DanhSachSlideBaiHoc', 2],
+    ['InsertLessionsLog', 1],
+    ['DanhSachSlideBaiHoc', 1],
+    ['InsertLessionsLog', 2],
+    ['DanhSachSlideBaiHoc', 2],
+  ]);
+  assert.equal(await page.getByText('Thi ngay', { exact: true }).count(), 0);
+
+  // Leave with the browser's Back button and open the lesson again: it resumes at the slide left.
+  await page.goBack();
+  await shown(page, 'level-list').waitFor();
+  await shown(page, 'level-list').getByTestId('level-unit-0-0').click();
+  await page.getByText('2/3', { exact: true }).waitFor();
+  await shown(page, 'unit-next').click();
+  await page.getByText('3/3', { exact: true }).waitFor();
+  await page.getByText('Thi ngay', { exact: true }).waitFor();
+  lessonCalls.length = 0;
+  await shown(page, 'unit-next').click();
+  await page.waitForTimeout(300);
+  assert.deepEqual(lessonCalls, [], 'next on the last slide sends nothing');
+  await snapshot(page, 'lesson-last-slide');
+  await page.goBack();
+  await shown(page, 'level-list').waitFor();
+});
+
+test('a course whose exam was sat shows its result and the history link on return, without the overlay', async () => {
+  const { page } = app;
+  await sitExam(103, 3, ['A', 'B', 'C']);
+
+  // Hold the reload so that the test sees the page while it waits: the overlay is for the first load only.
+  let releaseReload: () => void = () => {};
+  const reloadHeld = new Promise<void>((done) => (releaseReload = done));
+  const hold = async (route: Route) => {
+    await reloadHeld;
+    await route.continue();
+  };
+  await page.route('**/GetKhoadangmo', hold);
+  await shown(page, 'header-hour24').click();
+  await page.waitForTimeout(300);
+  assert.equal(await page.getByTestId('busy-overlay').count(), 0);
+  assert.equal(await shown(page, /^opening-history-/).count(), 0, 'the reload is still under way');
+  releaseReload();
+
+  const sat = card(page, 'Kiểm tra nhanh an toàn');
+  await sat.getByText('Xem lịch sử thi').waitFor();
+  assert.equal((await sat.getByTestId(/^opening-result-/).innerText()).trim(), 'Không đạt (33%)');
+  await snapshot(page, 'courses-opening-after-exam');
+  await page.unroute('**/GetKhoadangmo', hold);
+
+  await shown(page, 'home-tab-item-1').click();
+  const safety = shown(page, 'level-list').getByTestId('level-group-1');
+  await safety.getByText('Xem lịch sử thi').waitFor();
+  assert.match(await safety.innerText(), /Kiểm tra nhanh an toàn\s*Không đạt \(33%\)/);
+  assert.equal(await shown(page, 'level-list').getByText('Xem lịch sử thi').count(), 1);
+  await snapshot(page, 'courses-level-after-exam');
+  assert.deepEqual(app.errors, []);
+});
