@@ -223,3 +223,23 @@ test('the profile picture is replaced from the file chooser, cropped and shown',
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('the menu opens the profile, and its "Đăng xuất" ends the session for good', async () => {
+  const { page, errors, context } = await openApp(browser, server);
+  await signIn(page);
+  await page.getByTestId('user-info-screen').getByTestId('header-logo').click();
+  await page.getByTestId('menu-screen').waitFor();
+  await snapshot(page, 'account-menu');
+  await page.getByTestId('menu-user-info').click();
+  await page.getByTestId('menu-screen').waitFor({ state: 'detached' });
+  assert.equal(await page.getByTestId('user-info-screen').isVisible(), true);
+
+  await page.getByTestId('user-info-screen').getByTestId('header-logo').click();
+  await page.getByTestId('menu-logout').click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.reload();
+  await page.getByTestId('login-screen').waitFor();
+  assert.equal(await page.getByTestId('user-info-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
