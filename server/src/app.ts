@@ -17,9 +17,9 @@ import { notificationsRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
 
 /** Picture and token-bearing addresses never reach the log whole. */
-const redactUrl = (url: string) => url.replace(/(\/pictures\/[a-z]+\/)[^/?#]+/i, '$1…');
+const redactUrl = (url: string) => url.replace(/(\/(?:pictures|media)\/[a-z]+\/)[^/?#]+/i, '$1…');
 
-export function contentSecurityPolicy(settings: Settings): string {
+function contentSecurityPolicy(settings: Settings): string {
   const extra = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
   return [
     "default-src 'self'",
@@ -116,7 +116,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.replace(/^\/+/, '/');
-    const isApiOrPicture = url.startsWith('/api/') || url.startsWith('/pictures/');
+    const isApiOrPicture = url.startsWith('/api/') || url.startsWith('/pictures/') || url.startsWith('/media/');
     if (hasWeb && !isApiOrPicture && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(path.join(webDir, 'index.html'))) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }

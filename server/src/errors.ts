@@ -32,13 +32,14 @@ export const ok = (sysData: unknown = null, sysName = ''): Envelope => ({ sysCod
 export const fail = (sysName: string): Envelope => ({ sysCode: 1, sysName, sysData: null });
 
 function fieldName(path: PropertyKey[]): string {
-  return path.length === 0 ? 'dữ liệu' : path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+  return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
 }
 
 /** A short Vietnamese text for the first problem of a request body. */
 export function describeZodError(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return 'Dữ liệu không hợp lệ.';
+  if (issue.path.length === 0) return 'Dữ liệu gửi lên không hợp lệ.';
   const field = fieldName(issue.path);
   if (issue.code === 'invalid_type' && issue.input === undefined) return `Thiếu trường ${field}.`;
   if (issue.code === 'custom') return issue.message;

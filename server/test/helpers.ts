@@ -17,9 +17,9 @@ export function fixtureContent(): Record<string, unknown> & {
   return JSON.parse(fs.readFileSync(FIXTURE, 'utf8'));
 }
 
-/** Writes content beside a copy of the fixture's pictures and returns the file path. */
+/** Writes content beside a copy of the fixture's pictures and videos and returns the file path. */
 export function writeContent(content: unknown, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-content-'))): string {
-  fs.cpSync(path.join(path.dirname(FIXTURE), 'pictures'), path.join(dir, 'pictures'), { recursive: true });
+  for (const sub of ['pictures', 'videos']) fs.cpSync(path.join(path.dirname(FIXTURE), sub), path.join(dir, sub), { recursive: true });
   const file = path.join(dir, 'content.json');
   fs.writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
   return file;

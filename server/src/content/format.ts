@@ -72,7 +72,12 @@ export const contentSchema = z
             type: z.enum(['News', 'Video']),
             title: nonBlank,
             summary: optionalText,
-            body: z.string().describe('News: the post as HTML; Video: the address of the video'),
+            body: z.string().default('').describe('News: the post as HTML; Video: the address of the video, unless `video` is given'),
+            video: z
+              .string()
+              .regex(/\.(webm|mp4)$/i, 'must be a .webm or .mp4 file')
+              .optional()
+              .describe('Video only: a video file relative to the content file, served by the server'),
             picture: picture.optional(),
             date: date.optional(),
           })

@@ -31,6 +31,8 @@ describe('content import', () => {
     c.courses[2].slides[1] = 'pictures/missing.png';
     c.notices[3].to = ['nobody'];
     c.groups[0].level = 7;
+    c.library[0].video = 'videos/clip.webm';
+    delete c.library[6].video;
     const file = writeContent(c);
 
     const first = await importInto(file);
@@ -48,6 +50,8 @@ describe('content import', () => {
       'courses[0].group: no group has the id 99',
       'courses[1].exam.questions[0].right: answer E does not exist',
       'courses[2].slides[1]: picture pictures/missing.png not found',
+      'library[0].video: only a Video has a video file',
+      'library[6].body: a Video needs a video file or an http(s) address',
       'notices[3].to[0]: no employee has the user name nobody',
       'notices[4].to[0]: no employee has the user name e2e2',
     ]);

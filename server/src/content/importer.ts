@@ -8,6 +8,8 @@ import { contentSchema, type Content } from './format';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MAX_PICTURE = 5 * 1024 * 1024;
+const MAX_VIDEO = 50 * 1024 * 1024;
+const videoType = (file: string) => (/\.mp4$/i.test(file) ? 'video/mp4' : 'video/webm');
 
 export type CheckResult = { ok: true; content: Content; dir: string } | { ok: false; errors: string[] };
 
@@ -103,9 +105,33 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
       if ('ABCDE'.indexOf(q.right) >= q.answers.length) err(`${at}.exam.questions[${j}].right`, `answer ${q.right} does not exist`);
     });
   });
+  const checkVideo = (where: string, rel: string): void => {
+    const full = path.resolve(dir, rel);
+    if (!full.startsWith(dir + path.sep)) {
+      err(where, 'must stay inside the content folder');
+      return;
+    }
+    let data: Buffer;
+    try {
+      data = fs.readFileSync(full);
+    } catch {
+      err(where, `video ${rel} not found`);
+      return;
+    }
+    const webm = data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
+    const mp4 = data.toString('latin1', 4, 8) === 'ftyp';
+    if (videoType(rel) === 'video/webm' ? !webm : !mp4) err(where, `${rel} is not a ${videoType(rel)} file`);
+    else if (data.length > MAX_VIDEO) err(where, `${rel} is larger than 50 MiB`);
+  };
   c.library.forEach((item, i) => {
     checkDate(`library[${i}].date`, item.date);
     checkPicture(`library[${i}].picture`, item.picture);
+    if (item.video !== undefined) {
+      if (item.type !== 'Video') err(`library[${i}].video`, 'only a Video has a video file');
+      else checkVideo(`library[${i}].video`, item.video);
+    } else if (item.type === 'Video' && !/^https?:\/\//i.test(item.body.trim())) {
+      err(`library[${i}].body`, 'a Video needs a video file or an http(s) address');
+    }
   });
   const userNames = new Set(c.employees.map((e) => e.userName.toLowerCase()));
   c.notices.forEach((n, i) => {
@@ -125,13 +151,13 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
   const until = (d: string | undefined) => (d !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(d.trim()) ? at(d)! + 86400000 - 1000 : at(d));
   const pictures: ImportPlan['pictures'] = [];
   const byFile = new Map<string, string>();
-  const pictureId = (kind: string, rel: string) => {
+  const pictureId = (kind: string, rel: string, mime = 'image/png') => {
     const key = `${kind}:${path.resolve(dir, rel)}`;
     let id = byFile.get(key);
     if (!id) {
       id = newPublicId();
       byFile.set(key, id);
-      pictures.push({ id, kind, mime: 'image/png', data: fs.readFileSync(path.resolve(dir, rel)) });
+      pictures.push({ id, kind, mime, data: fs.readFileSync(path.resolve(dir, rel)) });
     }
     return id;
   };
@@ -178,6 +204,7 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
       subbody: item.summary,
       body: item.body,
       picture_id: item.picture ? pictureId('library', item.picture) : null,
+      video_id: item.video ? pictureId('video', item.video, videoType(item.video)) : null,
       published_at: at(item.date) ?? now,
       sort: i,
     })),

@@ -9,7 +9,8 @@ describe('library and notices', () => {
     const content = fixtureContent();
     content.library = [
       ...Array.from({ length: 120 }, (_, i) => ({ type: 'News', title: `Tin ${i + 1}`, summary: `Tóm tắt ${i + 1}`, body: `<p>${i + 1}</p>`, picture: 'pictures/news.png' })),
-      { type: 'Video', title: 'Video duy nhất', body: 'https://videos.example.com/1.mp4' },
+      { type: 'Video', title: 'Video ngoài', body: 'https://videos.example.com/1.mp4' },
+      { type: 'Video', title: 'Video của máy chủ', video: 'videos/clip.webm', picture: 'pictures/video.png' },
     ];
     s = await startServer({}, writeContent(content));
     token = await s.login();
@@ -25,8 +26,30 @@ describe('library and notices', () => {
     assert.deepEqual(await page(0), pages[0]);
     assert.deepEqual((await page('2', '')).map((i: any) => i.title), pages[1].map((i: any) => i.title), 'texts and a missing size work');
     const videos = await s.post('LayDanhSachThuVien', { Type: 'Video', PageIndex: 1, PageSize: 50 }, token);
-    assert.deepEqual(videos.map((v: any) => [v.title, v.body, v.image, v.totalRows]), [['Video duy nhất', 'https://videos.example.com/1.mp4', '', 1]]);
+    assert.deepEqual(videos.map((v: any) => [v.title, v.body, v.image === '', v.totalRows]), [
+      ['Video ngoài', 'https://videos.example.com/1.mp4', true, 2],
+      ['Video của máy chủ', videos[1].body, false, 2],
+    ]);
+    assert.match(videos[1].body, new RegExp(`^${s.url}/media/videos/[A-Za-z0-9_-]{32}\\.webm$`));
     assert.equal((await s.post('LayDanhSachThuVien', { Type: 'Music', PageIndex: 1, PageSize: 50 }, token)).sysCode, 1);
+  });
+
+  test('a video kept by the server plays without headers and answers byte ranges', async () => {
+    const [, video] = await s.post('LayDanhSachThuVien', { Type: 'Video', PageIndex: 1, PageSize: 50 }, token);
+    const whole = Buffer.from(await (await fetch(video.body)).arrayBuffer());
+    assert.deepEqual([...whole.subarray(0, 4)], [0x1a, 0x45, 0xdf, 0xa3]);
+    const cases: [string, number, string | null, number][] = [
+      ['bytes=0-99', 206, `bytes 0-99/${whole.length}`, 100],
+      ['bytes=100-', 206, `bytes 100-${whole.length - 1}/${whole.length}`, whole.length - 100],
+      ['bytes=-10', 206, `bytes ${whole.length - 10}-${whole.length - 1}/${whole.length}`, 10],
+      [`bytes=${whole.length}-`, 416, `bytes */${whole.length}`, 0],
+    ];
+    for (const [range, status, contentRange, length] of cases) {
+      const res = await fetch(video.body, { headers: { Range: range } });
+      const body = Buffer.from(await res.arrayBuffer());
+      assert.deepEqual([res.status, res.headers.get('content-range'), body.length], [status, contentRange, length], range);
+    }
+    assert.equal((await fetch(video.body.replace('.webm', '.mp4'))).status, 404);
   });
 
   test('library pictures are served only with a valid bearer token', async () => {

@@ -28,7 +28,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
         title: r.title,
         subbody: r.subbody,
         image: r.picture_id ? `${base}/pictures/library/${r.picture_id}.png` : '',
-        body: r.body,
+        body: r.video_id ? `${base}/media/videos/${r.video_id}.${r.video_mime === 'video/mp4' ? 'mp4' : 'webm'}` : r.body,
         createdDate: dateRecord(r.published_at, settings.utcOffsetMinutes),
         totalRows: total,
       }));
