@@ -46,7 +46,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   await repo.migrate();
   if (!(await repo.hasContent())) {
     const result = await importContentFile(repo, settings.contentFile, settings);
-    if (!result.ok) {
+    // A second process that started at the same moment may have imported it first.
+    if (!result.ok && !(await repo.hasContent())) {
       await repo.close();
       throw new Error(`content file ${settings.contentFile} is invalid:\n${result.errors.join('\n')}`);
     }
@@ -125,8 +126,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.sweepIntervalMs > 0) {
+    const week = 7 * 24 * 3600 * 1000;
     sweep = setInterval(() => {
-      settleExpired(repo, settings.now()).catch((err: unknown) => app.log.error({ err }, 'grading abandoned exams failed'));
+      const now = settings.now();
+      settleExpired(repo, now)
+        .then(() => repo.pruneSessions(now - week, now - settings.loginLockMs))
+        .catch((err: unknown) => app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'));
     }, settings.sweepIntervalMs);
     sweep.unref();
   }
