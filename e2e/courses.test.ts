@@ -93,8 +93,12 @@ test('the opening-course tab lists the open courses with their periods and resul
   await shown(page, 'opening-card-0').waitFor();
 
   const names = await shown(page, /^opening-card-/).allInnerTexts();
-  assert.equal(names.length, 2);
-  assert.ok(!names.some((text) => text.includes('Quy trình bán hàng')), 'an expired course is not open');
+  const listed = (name: string) => names.some((text) => text.includes(name));
+  assert.ok(
+    listed('Giao tiếp với khách hàng') && listed('Kiểm tra nhanh an toàn'),
+    'the courses open now are listed',
+  );
+  assert.ok(!listed('Quy trình bán hàng'), 'an expired course is not open');
   const first = card(page, 'Giao tiếp với khách hàng');
   assert.match(await first.innerText(), /Kỹ năng cơ bản/);
   assert.equal((await first.getByTestId(/^opening-period-/).innerText()).trim(), '01/01/2025 Đến 31/12/2035');
