@@ -203,6 +203,13 @@ test('the profile picture is replaced from the file chooser, cropped and shown',
   await (await chooser).setFiles(photoFile());
   await page.getByTestId('crop-view').waitFor();
   await page.getByTestId('crop-zoom-in').click();
+  // Drag the picture to the right as far as it goes: the frame then holds its left (orange) edge.
+  const frame = await page.getByTestId('crop-frame').boundingBox();
+  assert.ok(frame);
+  await page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + frame.width / 2 + 200, frame.y + frame.height / 2, { steps: 10 });
+  await page.mouse.up();
   await snapshot(page, 'account-crop');
   await page.getByTestId('crop-confirm').click();
 
@@ -220,6 +227,10 @@ test('the profile picture is replaced from the file chooser, cropped and shown',
   // The server keeps exactly what was cropped: a 250 × 250 PNG.
   assert.equal(png.readUInt32BE(16), 250);
   assert.equal(png.readUInt32BE(20), 250);
+  // Centred, the middle of the picture would put blue at x 150; dragged, it is still the orange half.
+  const pixels = PNG.sync.read(png);
+  const at = (125 * 250 + 150) * 4;
+  assert.deepEqual([...pixels.data.subarray(at, at + 3)], [254, 159, 23]);
   assert.deepEqual(errors, []);
   await context.close();
 });
