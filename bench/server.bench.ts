@@ -32,7 +32,13 @@ async function child(): Promise<void> {
   const { buildApp } = await import('../server/src/app');
   const { defaultSettings } = await import('../server/src/settings');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-bench-'));
-  const app = await buildApp(defaultSettings({ dbFile: path.join(dir, 'bench.db'), outboxDir: path.join(dir, 'outbox'), sweepIntervalMs: 0 }));
+  const app = await buildApp(
+    defaultSettings({
+      dbFile: path.join(dir, 'bench.db'),
+      outboxDir: path.join(dir, 'outbox'),
+      sweepIntervalMs: 0,
+    }),
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   const post = async (endpoint: string, body: unknown, token = '') => {
@@ -43,7 +49,8 @@ async function child(): Promise<void> {
     });
     return res.text();
   };
-  const token = JSON.parse(await post('LogIn', { username: 'lan.nguyen', password: 'Demo@2026' })).sysData as string;
+  const token = JSON.parse(await post('LogIn', { username: 'lan.nguyen', password: 'Demo@2026' }))
+    .sysData as string;
   const bare: Record<string, number> = {};
   const sizes: Record<string, number> = {};
   for (const [endpoint, body] of Object.entries(CASES)) {
@@ -52,7 +59,10 @@ async function child(): Promise<void> {
     const server = http.createServer((req, res) => {
       req.resume();
       req.on('end', () => {
-        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': reply.length });
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': reply.length,
+        });
         res.end(reply);
       });
     });
@@ -78,19 +88,25 @@ async function run(url: string, token: string, body: unknown) {
     connections: Number(process.env.BENCH_CONNECTIONS ?? 10),
     duration: seconds,
   });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
 async function main(): Promise<void> {
-  const server: ChildProcess = fork(__filename, ['--child'], { execArgv: ['--import', 'tsx'], stdio: 'inherit' });
+  const server: ChildProcess = fork(__filename, ['--child'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: 'inherit',
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     server.once('message', (m) => resolve(m as Ready));
     server.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
   });
   const rows: string[] = [];
   const pad = (s: string | number, n: number) => String(s).padStart(n);
-  rows.push(`${'endpoint'.padEnd(20)} ${pad('bytes', 7)} | ${pad('server req/s', 12)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('bare req/s', 10)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('ratio', 6)}`);
+  rows.push(
+    `${'endpoint'.padEnd(20)} ${pad('bytes', 7)} | ${pad('server req/s', 12)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('bare req/s', 10)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('ratio', 6)}`,
+  );
   for (const [endpoint, body] of Object.entries(CASES)) {
     const real = await run(`http://127.0.0.1:${ready.port}//api/Mobile/${endpoint}`, ready.token, body);
     const bare = await run(`http://127.0.0.1:${ready.bare[endpoint]}/`, ready.token, body);
@@ -100,7 +116,9 @@ async function main(): Promise<void> {
     );
   }
   server.disconnect();
-  process.stdout.write(`\n${rows.join('\n')}\n\nratio = training server req/s ÷ bare node:http req/s (same reply size, same run)\n`);
+  process.stdout.write(
+    `\n${rows.join('\n')}\n\nratio = training server req/s ÷ bare node:http req/s (same reply size, same run)\n`,
+  );
 }
 
 if (process.argv.includes('--child')) void child();

@@ -28,7 +28,13 @@ interface DemoCourse {
 
 const courses: DemoCourse[] = [
   {
-    id: 1001, group: 10, name: 'Lịch sử và sứ mệnh công ty', from: '2025-01-01', to: '2030-12-31', timer: 10, passPercent: 60,
+    id: 1001,
+    group: 10,
+    name: 'Lịch sử và sứ mệnh công ty',
+    from: '2025-01-01',
+    to: '2030-12-31',
+    timer: 10,
+    passPercent: 60,
     slides: [
       ['Chào mừng', ['Công ty thành lập năm 2010', 'Hơn 50 cửa hàng trên toàn quốc']],
       ['Sứ mệnh', ['Mang sản phẩm chất lượng', 'đến mọi gia đình Việt']],
@@ -37,14 +43,28 @@ const courses: DemoCourse[] = [
     ],
     questions: [
       ['Công ty được thành lập năm nào?', ['2005', '2010', '2015', '2020'], 'B'],
-      ['Sứ mệnh của công ty hướng tới ai?', ['Mọi gia đình Việt', 'Chỉ khách hàng doanh nghiệp', 'Nhà đầu tư'], 'A'],
-      ['Giá trị nào KHÔNG nằm trong giá trị cốt lõi?', ['Trung thực', 'Tận tâm', 'Cạnh tranh bằng mọi giá', 'Hợp tác'], 'C'],
+      [
+        'Sứ mệnh của công ty hướng tới ai?',
+        ['Mọi gia đình Việt', 'Chỉ khách hàng doanh nghiệp', 'Nhà đầu tư'],
+        'A',
+      ],
+      [
+        'Giá trị nào KHÔNG nằm trong giá trị cốt lõi?',
+        ['Trung thực', 'Tận tâm', 'Cạnh tranh bằng mọi giá', 'Hợp tác'],
+        'C',
+      ],
       ['Công ty có khoảng bao nhiêu cửa hàng?', ['5', 'Hơn 50', 'Hơn 500'], 'B'],
       ['Tầm nhìn đến năm nào?', ['2025', '2030', '2040'], 'B'],
     ],
   },
   {
-    id: 1002, group: 10, name: 'Nội quy làm việc', from: '2025-01-01', to: '2030-12-31', timer: 8, passPercent: 80,
+    id: 1002,
+    group: 10,
+    name: 'Nội quy làm việc',
+    from: '2025-01-01',
+    to: '2030-12-31',
+    timer: 8,
+    passPercent: 80,
     slides: [
       ['Giờ làm việc', ['Ca sáng: 7h00 - 15h00', 'Ca chiều: 14h00 - 22h00']],
       ['Đồng phục', ['Mặc đồng phục sạch sẽ', 'Đeo thẻ nhân viên']],
@@ -58,7 +78,11 @@ const courses: DemoCourse[] = [
     ],
   },
   {
-    id: 1003, group: 11, name: 'Chào đón khách hàng', timer: 10, passPercent: 60,
+    id: 1003,
+    group: 11,
+    name: 'Chào đón khách hàng',
+    timer: 10,
+    passPercent: 60,
     slides: [
       ['Lời chào', ['Mỉm cười, nhìn khách', 'Chào trong vòng 5 giây']],
       ['Lắng nghe', ['Hỏi nhu cầu', 'Không ngắt lời khách']],
@@ -67,14 +91,30 @@ const courses: DemoCourse[] = [
     ],
     questions: [
       ['Nên chào khách trong vòng bao lâu?', ['5 giây', '5 phút', 'Khi khách hỏi'], 'A'],
-      ['Khi khách đang nói, nhân viên nên:', ['Ngắt lời để tư vấn nhanh', 'Lắng nghe đến hết', 'Làm việc khác'], 'B'],
-      ['Giới thiệu sản phẩm nên nhấn mạnh điều gì?', ['Lợi ích cho khách', 'Giá nhập', 'Doanh số cá nhân'], 'A'],
-      ['Khi khách rời cửa hàng, nhân viên nên:', ['Im lặng', 'Cảm ơn và hẹn gặp lại', 'Nhắc khách mua thêm'], 'B'],
+      [
+        'Khi khách đang nói, nhân viên nên:',
+        ['Ngắt lời để tư vấn nhanh', 'Lắng nghe đến hết', 'Làm việc khác'],
+        'B',
+      ],
+      [
+        'Giới thiệu sản phẩm nên nhấn mạnh điều gì?',
+        ['Lợi ích cho khách', 'Giá nhập', 'Doanh số cá nhân'],
+        'A',
+      ],
+      [
+        'Khi khách rời cửa hàng, nhân viên nên:',
+        ['Im lặng', 'Cảm ơn và hẹn gặp lại', 'Nhắc khách mua thêm'],
+        'B',
+      ],
       ['Thái độ khi chào khách là:', ['Mỉm cười, thân thiện', 'Nghiêm nghị', 'Vội vàng'], 'A'],
     ],
   },
   {
-    id: 1004, group: 11, name: 'Thanh toán tại quầy', timer: 5, passPercent: 75,
+    id: 1004,
+    group: 11,
+    name: 'Thanh toán tại quầy',
+    timer: 5,
+    passPercent: 75,
     slides: [
       ['Quy trình', ['Quét mã - Kiểm tra - Thu tiền', 'In hóa đơn']],
       ['Tiền mặt', ['Đếm tiền trước mặt khách', 'Kiểm tra tiền giả']],
@@ -88,7 +128,13 @@ const courses: DemoCourse[] = [
     ],
   },
   {
-    id: 2001, group: 20, name: 'Xử lý phàn nàn', from: '2025-06-01', to: '2030-12-31', timer: 10, passPercent: 80,
+    id: 2001,
+    group: 20,
+    name: 'Xử lý phàn nàn',
+    from: '2025-06-01',
+    to: '2030-12-31',
+    timer: 10,
+    passPercent: 80,
     slides: [
       ['Bình tĩnh', ['Giữ giọng nói nhẹ nhàng', 'Không tranh cãi']],
       ['Thấu hiểu', ['Xác nhận cảm xúc của khách', 'Xin lỗi khi có lỗi']],
@@ -96,7 +142,11 @@ const courses: DemoCourse[] = [
       ['Theo dõi', ['Ghi nhận vào sổ', 'Liên hệ lại khách']],
     ],
     questions: [
-      ['Khi khách phàn nàn, điều đầu tiên là:', ['Tranh luận', 'Giữ bình tĩnh, lắng nghe', 'Gọi bảo vệ'], 'B'],
+      [
+        'Khi khách phàn nàn, điều đầu tiên là:',
+        ['Tranh luận', 'Giữ bình tĩnh, lắng nghe', 'Gọi bảo vệ'],
+        'B',
+      ],
       ['Khi công ty có lỗi, nhân viên nên:', ['Xin lỗi khách', 'Đổ lỗi cho đồng nghiệp'], 'A'],
       ['Vượt quá thẩm quyền thì:', ['Từ chối khách', 'Báo quản lý', 'Hứa bừa'], 'B'],
       ['Sau khi xử lý cần:', ['Ghi nhận và liên hệ lại', 'Quên đi'], 'A'],
@@ -104,7 +154,11 @@ const courses: DemoCourse[] = [
     ],
   },
   {
-    id: 2002, group: 21, name: 'Phòng cháy chữa cháy', timer: 6, passPercent: 60,
+    id: 2002,
+    group: 21,
+    name: 'Phòng cháy chữa cháy',
+    timer: 6,
+    passPercent: 60,
     slides: [
       ['Phòng ngừa', ['Không để vật dễ cháy gần ổ điện', 'Tắt thiết bị khi về']],
       ['Bình chữa cháy', ['Rút chốt - Hướng vòi - Bóp cò', 'Đứng đầu hướng gió']],
@@ -118,7 +172,13 @@ const courses: DemoCourse[] = [
     ],
   },
   {
-    id: 3001, group: 30, name: 'Quản lý ca làm việc', from: '2025-01-01', to: '2030-12-31', timer: 12, passPercent: 70,
+    id: 3001,
+    group: 30,
+    name: 'Quản lý ca làm việc',
+    from: '2025-01-01',
+    to: '2030-12-31',
+    timer: 12,
+    passPercent: 70,
     slides: [
       ['Lập lịch', ['Cân bằng số người mỗi ca', 'Công bố trước 1 tuần']],
       ['Giao ca', ['Kiểm kê tiền và hàng', 'Ghi sổ giao ca']],
@@ -134,7 +194,11 @@ const courses: DemoCourse[] = [
     ],
   },
   {
-    id: 3002, group: 30, name: 'Báo cáo doanh số', timer: 10, passPercent: 60,
+    id: 3002,
+    group: 30,
+    name: 'Báo cáo doanh số',
+    timer: 10,
+    passPercent: 60,
     slides: [
       ['Số liệu', ['Doanh thu theo ngày', 'Số đơn hàng']],
       ['Phân tích', ['So sánh cùng kỳ', 'Tìm nguyên nhân']],
@@ -155,13 +219,36 @@ const outCourses = courses.map((c) => ({
   name: c.name,
   ...(c.from ? { from: c.from } : {}),
   ...(c.to ? { to: c.to } : {}),
-  slides: c.slides.map(([title, lines], i) => pic(`slide-${c.id}-${i + 1}.png`, card(title, [...lines, '', `${c.name} - trang ${i + 1}/${c.slides.length}`], 800, 450, hues[c.group]!))),
-  exam: { timer: c.timer, passPercent: c.passPercent, rules: '', questions: c.questions.map(([text, answers, right]) => ({ text, answers, right })) },
+  slides: c.slides.map(([title, lines], i) =>
+    pic(
+      `slide-${c.id}-${i + 1}.png`,
+      card(title, [...lines, '', `${c.name} - trang ${i + 1}/${c.slides.length}`], 800, 450, hues[c.group]!),
+    ),
+  ),
+  exam: {
+    timer: c.timer,
+    passPercent: c.passPercent,
+    rules: '',
+    questions: c.questions.map(([text, answers, right]) => ({ text, answers, right })),
+  },
 }));
 
-const topics = ['Khuyến mãi', 'Sự kiện', 'Gương sáng', 'Kinh nghiệm bán hàng', 'Sức khỏe', 'Tin nội bộ', 'Cửa hàng mới', 'Đào tạo'];
-const newsPictures = topics.map((t, i) => pic(`news-${i + 1}.png`, card(t, ['Bản tin nội bộ'], 480, 240, i * 45)));
-const videoPictures = ['Hướng dẫn', 'Sản phẩm', 'Kỹ năng', 'Chia sẻ'].map((t, i) => pic(`video-${i + 1}.png`, card(t, ['Video'], 480, 240, 180 + i * 30)));
+const topics = [
+  'Khuyến mãi',
+  'Sự kiện',
+  'Gương sáng',
+  'Kinh nghiệm bán hàng',
+  'Sức khỏe',
+  'Tin nội bộ',
+  'Cửa hàng mới',
+  'Đào tạo',
+];
+const newsPictures = topics.map((t, i) =>
+  pic(`news-${i + 1}.png`, card(t, ['Bản tin nội bộ'], 480, 240, i * 45)),
+);
+const videoPictures = ['Hướng dẫn', 'Sản phẩm', 'Kỹ năng', 'Chia sẻ'].map((t, i) =>
+  pic(`video-${i + 1}.png`, card(t, ['Video'], 480, 240, 180 + i * 30)),
+);
 
 const day = (i: number) => {
   const d = new Date(Date.UTC(2026, 0, 1) - i * 86400000);
@@ -198,10 +285,62 @@ const content = {
   demo: true,
   company: 'Công ty Bán lẻ Demo',
   employees: [
-    { userName: 'lan.nguyen', password: 'Demo@2026', empCode: 'NV001', empName: 'Nguyễn Thị Lan', email: 'lan.nguyen@demo.local', position: 'Nhân viên bán hàng', sex: 'Nữ', mainPhone: '0901111222', workDate: '2022-03-01T08:00', workPlace: 'Cửa hàng Quận 1', manager: 'Phạm Thu Hà', level: 'Level 1' },
-    { userName: 'minh.tran', password: 'Demo@2026', empCode: 'NV002', empName: 'Trần Văn Minh', email: 'minh.tran@demo.local', position: 'Thu ngân', sex: 'Nam', mainPhone: '0902222333', workDate: '2023-07-15T08:00', workPlace: 'Cửa hàng Hoàn Kiếm', manager: 'Phạm Thu Hà', level: 'Level 1' },
-    { userName: 'nam.le', password: 'Demo@2026', empCode: 'NV003', empName: 'Lê Hoàng Nam', email: 'nam.le@demo.local', position: 'Nhân viên kho', sex: 'Nam', mainPhone: '0903333444', workDate: '2021-11-20T08:00', workPlace: 'Kho Bình Dương', manager: 'Phạm Thu Hà', level: 'Level 2' },
-    { userName: 'ha.pham', password: 'Demo@2026', empCode: 'QL001', empName: 'Phạm Thu Hà', email: 'ha.pham@demo.local', position: 'Quản lý cửa hàng', sex: 'Nữ', mainPhone: '0904444555', workDate: '2018-05-02T08:00', workPlace: 'Văn phòng Hà Nội', manager: 'Giám đốc vùng', level: 'Level 3' },
+    {
+      userName: 'lan.nguyen',
+      password: 'Demo@2026',
+      empCode: 'NV001',
+      empName: 'Nguyễn Thị Lan',
+      email: 'lan.nguyen@demo.local',
+      position: 'Nhân viên bán hàng',
+      sex: 'Nữ',
+      mainPhone: '0901111222',
+      workDate: '2022-03-01T08:00',
+      workPlace: 'Cửa hàng Quận 1',
+      manager: 'Phạm Thu Hà',
+      level: 'Level 1',
+    },
+    {
+      userName: 'minh.tran',
+      password: 'Demo@2026',
+      empCode: 'NV002',
+      empName: 'Trần Văn Minh',
+      email: 'minh.tran@demo.local',
+      position: 'Thu ngân',
+      sex: 'Nam',
+      mainPhone: '0902222333',
+      workDate: '2023-07-15T08:00',
+      workPlace: 'Cửa hàng Hoàn Kiếm',
+      manager: 'Phạm Thu Hà',
+      level: 'Level 1',
+    },
+    {
+      userName: 'nam.le',
+      password: 'Demo@2026',
+      empCode: 'NV003',
+      empName: 'Lê Hoàng Nam',
+      email: 'nam.le@demo.local',
+      position: 'Nhân viên kho',
+      sex: 'Nam',
+      mainPhone: '0903333444',
+      workDate: '2021-11-20T08:00',
+      workPlace: 'Kho Bình Dương',
+      manager: 'Phạm Thu Hà',
+      level: 'Level 2',
+    },
+    {
+      userName: 'ha.pham',
+      password: 'Demo@2026',
+      empCode: 'QL001',
+      empName: 'Phạm Thu Hà',
+      email: 'ha.pham@demo.local',
+      position: 'Quản lý cửa hàng',
+      sex: 'Nữ',
+      mainPhone: '0904444555',
+      workDate: '2018-05-02T08:00',
+      workPlace: 'Văn phòng Hà Nội',
+      manager: 'Giám đốc vùng',
+      level: 'Level 3',
+    },
   ],
   levels: [
     { code: 1, name: 'Level 1' },
@@ -218,12 +357,38 @@ const content = {
   courses: outCourses,
   library,
   notices: [
-    { title: 'Chào mừng đến với ứng dụng đào tạo', message: 'Hãy bắt đầu với các khóa học Level 1 và hoàn thành bài thi của từng khóa.', date: '2026-01-02T08:00' },
-    { title: 'Khóa học mới: Xử lý phàn nàn', message: 'Khóa học Xử lý phàn nàn của Level 2 đã mở. Hạn hoàn thành: 31/03.', date: '2026-01-05T09:30' },
-    { title: 'Lịch kiểm tra an toàn', message: 'Tất cả nhân viên hoàn thành khóa Phòng cháy chữa cháy trước ngày 15/02.', date: '2026-01-08T10:00' },
-    { title: 'Nhắc nhở đổi mật khẩu', message: 'Vì an toàn tài khoản, vui lòng đổi mật khẩu ban đầu sau lần đăng nhập đầu tiên.', date: '2026-01-09T08:00' },
-    { title: 'Chúc mừng cửa hàng Quận 1', message: 'Cửa hàng Quận 1 đạt doanh số cao nhất tháng 12. Cảm ơn cả đội!', to: ['lan.nguyen', 'ha.pham'], date: '2026-01-10T16:00' },
-    { title: 'Họp quản lý', message: 'Họp quản lý cửa hàng vào 9h00 thứ Hai tuần tới.', to: ['ha.pham'], date: '2026-01-11T11:00' },
+    {
+      title: 'Chào mừng đến với ứng dụng đào tạo',
+      message: 'Hãy bắt đầu với các khóa học Level 1 và hoàn thành bài thi của từng khóa.',
+      date: '2026-01-02T08:00',
+    },
+    {
+      title: 'Khóa học mới: Xử lý phàn nàn',
+      message: 'Khóa học Xử lý phàn nàn của Level 2 đã mở. Hạn hoàn thành: 31/03.',
+      date: '2026-01-05T09:30',
+    },
+    {
+      title: 'Lịch kiểm tra an toàn',
+      message: 'Tất cả nhân viên hoàn thành khóa Phòng cháy chữa cháy trước ngày 15/02.',
+      date: '2026-01-08T10:00',
+    },
+    {
+      title: 'Nhắc nhở đổi mật khẩu',
+      message: 'Vì an toàn tài khoản, vui lòng đổi mật khẩu ban đầu sau lần đăng nhập đầu tiên.',
+      date: '2026-01-09T08:00',
+    },
+    {
+      title: 'Chúc mừng cửa hàng Quận 1',
+      message: 'Cửa hàng Quận 1 đạt doanh số cao nhất tháng 12. Cảm ơn cả đội!',
+      to: ['lan.nguyen', 'ha.pham'],
+      date: '2026-01-10T16:00',
+    },
+    {
+      title: 'Họp quản lý',
+      message: 'Họp quản lý cửa hàng vào 9h00 thứ Hai tuần tới.',
+      to: ['ha.pham'],
+      date: '2026-01-11T11:00',
+    },
   ],
 };
 

@@ -12,7 +12,10 @@ export function card(title: string, lines: string[], w: number, h: number, hue: 
   const big = Math.round(h / 7);
   const small = Math.round(h / 13);
   const body = lines
-    .map((l, i) => `<text x="${w * 0.08}" y="${h * 0.5 + i * small * 1.6}" font-size="${small}" fill="#1f2937">${esc(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="${w * 0.08}" y="${h * 0.5 + i * small * 1.6}" font-size="${small}" fill="#1f2937">${esc(l)}</text>`,
+    )
     .join('');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">
   <rect width="100%" height="100%" fill="hsl(${hue},60%,94%)"/>
@@ -21,7 +24,9 @@ export function card(title: string, lines: string[], w: number, h: number, hue: 
   <text x="${w * 0.08}" y="${h * 0.3}" font-size="${big}" font-weight="bold" fill="hsl(${hue},55%,30%)">${esc(title)}</text>
   ${body}
 </svg>`;
-  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } }).render().asPng();
+  return new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' } })
+    .render()
+    .asPng();
 }
 
 function write(file: string, png: Buffer) {
@@ -33,7 +38,8 @@ if (require.main === module) {
   // The browser-test fixture: tiny pictures keep it small.
   const root = path.resolve(__dirname, '../..');
   const fixture = path.join(root, 'e2e/fixtures/pictures');
-  for (let i = 1; i <= 4; i++) write(path.join(fixture, `slide${i}.png`), card(`Trang ${i}`, ['Bài học thử nghiệm'], 160, 90, i * 70));
+  for (let i = 1; i <= 4; i++)
+    write(path.join(fixture, `slide${i}.png`), card(`Trang ${i}`, ['Bài học thử nghiệm'], 160, 90, i * 70));
   write(path.join(fixture, 'news.png'), card('Tin', [], 80, 40, 20));
   write(path.join(fixture, 'video.png'), card('Video', [], 80, 40, 200));
 }

@@ -18,14 +18,38 @@ interface Clip {
 
 const root = path.resolve(__dirname, '../..');
 const clips: Clip[] = [
-  { file: 'server/demo/videos/huong-dan.webm', title: 'Video hướng dẫn', width: 480, height: 270, seconds: 6, hue: 200 },
-  { file: 'server/demo/videos/san-pham.webm', title: 'Giới thiệu sản phẩm', width: 480, height: 270, seconds: 6, hue: 30 },
-  { file: 'server/demo/videos/ky-nang.webm', title: 'Kỹ năng bán hàng', width: 480, height: 270, seconds: 6, hue: 140 },
+  {
+    file: 'server/demo/videos/huong-dan.webm',
+    title: 'Video hướng dẫn',
+    width: 480,
+    height: 270,
+    seconds: 6,
+    hue: 200,
+  },
+  {
+    file: 'server/demo/videos/san-pham.webm',
+    title: 'Giới thiệu sản phẩm',
+    width: 480,
+    height: 270,
+    seconds: 6,
+    hue: 30,
+  },
+  {
+    file: 'server/demo/videos/ky-nang.webm',
+    title: 'Kỹ năng bán hàng',
+    width: 480,
+    height: 270,
+    seconds: 6,
+    hue: 140,
+  },
   { file: 'e2e/fixtures/videos/clip.webm', title: 'Video', width: 160, height: 90, seconds: 2, hue: 260 },
 ];
 
 async function main() {
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
   const page = await browser.newPage();
   for (const clip of clips) {
     // Plain JavaScript text: the TypeScript runner would add helpers that the page lacks.

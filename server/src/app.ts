@@ -117,8 +117,14 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.replace(/^\/+/, '/');
-    const isApiOrPicture = url.startsWith('/api/') || url.startsWith('/pictures/') || url.startsWith('/media/');
-    if (hasWeb && !isApiOrPicture && (request.method === 'GET' || request.method === 'HEAD') && fs.existsSync(path.join(webDir, 'index.html'))) {
+    const isApiOrPicture =
+      url.startsWith('/api/') || url.startsWith('/pictures/') || url.startsWith('/media/');
+    if (
+      hasWeb &&
+      !isApiOrPicture &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      fs.existsSync(path.join(webDir, 'index.html'))
+    ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return reply.code(isApiOrPicture ? 200 : 404).send(fail(Msg.unknownEndpoint));
@@ -131,7 +137,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       const now = settings.now();
       settleExpired(repo, now)
         .then(() => repo.pruneSessions(now - week, now - settings.loginLockMs))
-        .catch((err: unknown) => app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'));
+        .catch((err: unknown) =>
+          app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
+        );
     }, settings.sweepIntervalMs);
     sweep.unref();
   }

@@ -48,7 +48,9 @@ export function publicEndpoint<S extends z.ZodType>(
   handler: (call: { body: z.output<S>; request: FastifyRequest }) => Promise<unknown>,
 ): void {
   endpointSchemas.set(name, schema);
-  app.post(API_PREFIX + name, async (request) => handler({ body: schema.parse(request.body ?? {}), request }));
+  app.post(API_PREFIX + name, async (request) =>
+    handler({ body: schema.parse(request.body ?? {}), request }),
+  );
 }
 
 /** Base of the picture addresses: the configured public address, or the request's own origin. */

@@ -32,7 +32,10 @@ export const ok = (sysData: unknown = null, sysName = ''): Envelope => ({ sysCod
 export const fail = (sysName: string): Envelope => ({ sysCode: 1, sysName, sysData: null });
 
 function fieldName(path: PropertyKey[]): string {
-  return path.map((p) => (typeof p === 'number' ? `[${p}]` : String(p))).join('.').replace(/\.\[/g, '[');
+  return path
+    .map((p) => (typeof p === 'number' ? `[${p}]` : String(p)))
+    .join('.')
+    .replace(/\.\[/g, '[');
 }
 
 /** A short Vietnamese text for the first problem of a request body. */
@@ -56,11 +59,15 @@ export function installErrorHandling(app: FastifyInstance): void {
       const code = (error as FastifyError).code;
       const status = (error as FastifyError).statusCode;
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = Msg.tooLarge;
-      else if (code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError)) message = Msg.badJson;
+      else if (code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError))
+        message = Msg.badJson;
       else if (status !== undefined && status >= 400 && status < 500) message = Msg.badJson;
       else {
         message = Msg.internal;
-        request.log.error({ err: { type: error.name, message: error.message, stack: error.stack } }, 'request failed');
+        request.log.error(
+          { err: { type: error.name, message: error.message, stack: error.stack } },
+          'request failed',
+        );
       }
     }
     void reply.code(200).header('content-type', 'application/json; charset=utf-8').send(fail(message));

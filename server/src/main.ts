@@ -63,7 +63,9 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const address = settings.publicUrl ?? `${scheme}://${shownHost}:${settings.port}`;
   const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
   if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
-    lines.push(`(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`);
+    lines.push(
+      `(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`,
+    );
   }
   const signIns = demoSignIns(settings.contentFile, settings.utcOffsetMinutes);
   if (signIns.length > 0) {
@@ -84,7 +86,9 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
     await repo.migrate();
     const result = await importContentFile(repo, file, settings);
     if (!result.ok) {
-      process.stderr.write(`${file}: nothing imported, ${result.errors.length} error(s):\n${result.errors.map((e) => `  ${e}`).join('\n')}\n`);
+      process.stderr.write(
+        `${file}: nothing imported, ${result.errors.length} error(s):\n${result.errors.map((e) => `  ${e}`).join('\n')}\n`,
+      );
       return 1;
     }
     const c = result.content;
@@ -116,7 +120,11 @@ async function main(): Promise<number> {
       process.stdout.write(JSON.stringify(contentJsonSchema(), null, 2) + '\n');
       return 0;
     default:
-      process.stderr.write('usage: main.ts start | import FILE | check FILE | schema   (flags: ' + Object.keys(FLAGS).join(' ') + ')\n');
+      process.stderr.write(
+        'usage: main.ts start | import FILE | check FILE | schema   (flags: ' +
+          Object.keys(FLAGS).join(' ') +
+          ')\n',
+      );
       return 2;
   }
 }

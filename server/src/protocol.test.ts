@@ -5,13 +5,20 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { startServer, type TestServer } from '../test/helpers';
 import { endpointSchemas } from './context';
 
 /** A body each endpoint accepts; the fuzz below mutates it. */
 const SAMPLES: Record<string, Record<string, unknown>> = {
-  LogIn: { username: 'e2e', password: 'Matkhau@123', FirebaseToken: '', DeviceID: 'x', OSVersion: '1', AppType: 2 },
+  LogIn: {
+    username: 'e2e',
+    password: 'Matkhau@123',
+    FirebaseToken: '',
+    DeviceID: 'x',
+    OSVersion: '1',
+    AppType: 2,
+  },
   LogOut: {},
   GetProfile: {},
   UpdateProfileImage: { imagebase64: 'data:image/png;base64,' },
@@ -38,29 +45,120 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
 type Shape = 'envelope' | 'list' | 'record';
 const FORMS: [string, Record<string, unknown>, Shape, (r: any) => void][] = [
   ['GetCountNotifyUnRead', {}, 'envelope', (r) => assert.equal(typeof r.sysData, 'number')],
-  ['GetTnLevel', {}, 'list', (r) => assert.deepEqual(r.map((l: any) => l.code), [1, 2, 3])],
-  ['GetKhoadangmo', {}, 'list', (r) => assert.deepEqual(r.map((c: any) => c.examId), [101, 103], 'the courses whose period holds today')],
-  ['KhoatheolevelGrp', { Level: '1' }, 'list', (r) => assert.deepEqual(r.map((g: any) => [g.moduleId, g.moduleName, g.totalCourse]), [[11, 'Kỹ năng cơ bản', 2], [12, 'An toàn lao động', 1]])],
-  ['KhoatheolevelGrp', { Level: 2 }, 'list', (r) => assert.deepEqual(r.map((g: any) => g.moduleId), [21])],
+  [
+    'GetTnLevel',
+    {},
+    'list',
+    (r) =>
+      assert.deepEqual(
+        r.map((l: any) => l.code),
+        [1, 2, 3],
+      ),
+  ],
+  [
+    'GetKhoadangmo',
+    {},
+    'list',
+    (r) =>
+      assert.deepEqual(
+        r.map((c: any) => c.examId),
+        [101, 103],
+        'the courses whose period holds today',
+      ),
+  ],
+  [
+    'KhoatheolevelGrp',
+    { Level: '1' },
+    'list',
+    (r) =>
+      assert.deepEqual(
+        r.map((g: any) => [g.moduleId, g.moduleName, g.totalCourse]),
+        [
+          [11, 'Kỹ năng cơ bản', 2],
+          [12, 'An toàn lao động', 1],
+        ],
+      ),
+  ],
+  [
+    'KhoatheolevelGrp',
+    { Level: 2 },
+    'list',
+    (r) =>
+      assert.deepEqual(
+        r.map((g: any) => g.moduleId),
+        [21],
+      ),
+  ],
   ['KhoatheolevelGrp', { Level: '-2' }, 'list', (r) => assert.deepEqual(r, [])],
-  ['KhoatheolevelData', { ParentId: 11 }, 'list', (r) => {
-    assert.deepEqual(r.map((c: any) => c.moduleName), ['Giao tiếp với khách hàng', 'Quy trình bán hàng']);
-    for (const key of ['examId', 'parentName', 'timer', 'fromDate', 'toDate', 'examDate', 'result', 'finish']) assert.ok(key in r[0], key);
-    assert.deepEqual([r[1].fromDate.sD, r[1].toDate.sD, r[1].examDate], ['01/01/2020 00:00:00', '01/01/2021 23:59:59', { sD: '', lD: 0 }]);
-  }],
-  ['DanhSachSlideBaiHoc', { examId: 101, currpage: 1, recodperpage: 50 }, 'list', (r) => assert.equal(r[0].key, 'data')],
+  [
+    'KhoatheolevelData',
+    { ParentId: 11 },
+    'list',
+    (r) => {
+      assert.deepEqual(
+        r.map((c: any) => c.moduleName),
+        ['Giao tiếp với khách hàng', 'Quy trình bán hàng'],
+      );
+      for (const key of [
+        'examId',
+        'parentName',
+        'timer',
+        'fromDate',
+        'toDate',
+        'examDate',
+        'result',
+        'finish',
+      ])
+        assert.ok(key in r[0], key);
+      assert.deepEqual(
+        [r[1].fromDate.sD, r[1].toDate.sD, r[1].examDate],
+        ['01/01/2020 00:00:00', '01/01/2021 23:59:59', { sD: '', lD: 0 }],
+      );
+    },
+  ],
+  [
+    'DanhSachSlideBaiHoc',
+    { examId: 101, currpage: 1, recodperpage: 50 },
+    'list',
+    (r) => assert.equal(r[0].key, 'data'),
+  ],
   ['InsertLessionsLog', { examId: 101, order: 1 }, 'list', () => {}],
-  ['GetHuongDanLamBaiThi', { examId: '103' }, 'record', (r) => assert.deepEqual([r.timer, r.numOfQuestion, r.lanThi], [0.2, 3, 1])],
-  ['LayDanhSachThuVien', { Type: 'Video', PageIndex: 0, PageSize: 50 }, 'list', (r) => {
-    assert.equal(r.length, 4);
-    assert.deepEqual(Object.keys(r[0]).sort(), ['body', 'createdDate', 'id', 'image', 'subbody', 'title', 'totalRows', 'type']);
-  }],
+  [
+    'GetHuongDanLamBaiThi',
+    { examId: '103' },
+    'record',
+    (r) => assert.deepEqual([r.timer, r.numOfQuestion, r.lanThi], [0.2, 3, 1]),
+  ],
+  [
+    'LayDanhSachThuVien',
+    { Type: 'Video', PageIndex: 0, PageSize: 50 },
+    'list',
+    (r) => {
+      assert.equal(r.length, 4);
+      assert.deepEqual(Object.keys(r[0]).sort(), [
+        'body',
+        'createdDate',
+        'id',
+        'image',
+        'subbody',
+        'title',
+        'totalRows',
+        'type',
+      ]);
+    },
+  ],
   ['GetNotify', {}, 'record', (r) => assert.ok(Array.isArray(r.data))],
   ['GetGetNotify', {}, 'record', (r) => assert.ok(Array.isArray(r.data))],
 ];
 
 const isEnvelopeFailure = (r: any) =>
-  r !== null && typeof r === 'object' && r.sysCode === 1 && typeof r.sysName === 'string' && r.sysName.trim() !== '' && r.sysName.length < 200 && r.sysData === null;
+  r !== null &&
+  typeof r === 'object' &&
+  r.sysCode === 1 &&
+  typeof r.sysName === 'string' &&
+  r.sysName.trim() !== '' &&
+  r.sysName.length < 200 &&
+  r.sysData === null;
 
 describe('protocol', () => {
   let s: TestServer;
@@ -80,7 +178,8 @@ describe('protocol', () => {
       const r = await s.post(endpoint, body, token);
       if (shape === 'envelope') assert.equal(r.sysCode, 0, endpoint);
       if (shape === 'list') assert.ok(Array.isArray(r), `${endpoint} answers a list: ${JSON.stringify(r)}`);
-      if (shape === 'record') assert.ok(r && !Array.isArray(r) && r.sysCode === undefined, `${endpoint} answers a bare record`);
+      if (shape === 'record')
+        assert.ok(r && !Array.isArray(r) && r.sysCode === undefined, `${endpoint} answers a bare record`);
       check(r);
     }
   });
@@ -91,7 +190,11 @@ describe('protocol', () => {
 
   test('single and double slash before api both reach the endpoint', async () => {
     for (const p of ['/api/Mobile/GetTnLevel', '//api/Mobile/GetTnLevel']) {
-      const r = await fetch(s.url + p, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: '{}' });
+      const r = await fetch(s.url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: '{}',
+      });
       assert.equal((await r.json()).length, 3, p);
     }
   });
@@ -109,8 +212,16 @@ describe('protocol', () => {
       ['GET on an endpoint', '/api/Mobile/GetTnLevel', { method: 'GET' }],
       ['not JSON', '//api/Mobile/GetTnLevel', { method: 'POST', headers: json, body: '{"a":' }],
       ['empty body', '//api/Mobile/GetTnLevel', { method: 'POST', headers: json, body: '' }],
-      ['other content type', '//api/Mobile/GetTnLevel', { method: 'POST', headers: { ...json, 'content-type': 'text/plain' }, body: 'hi' }],
-      ['too large', '//api/Mobile/UpdateProfileImage', { method: 'POST', headers: json, body: JSON.stringify({ imagebase64: 'x'.repeat(3_000_000) }) }],
+      [
+        'other content type',
+        '//api/Mobile/GetTnLevel',
+        { method: 'POST', headers: { ...json, 'content-type': 'text/plain' }, body: 'hi' },
+      ],
+      [
+        'too large',
+        '//api/Mobile/UpdateProfileImage',
+        { method: 'POST', headers: json, body: JSON.stringify({ imagebase64: 'x'.repeat(3_000_000) }) },
+      ],
       ['unknown picture', '/pictures/slides/nothing.png', { method: 'GET' }],
     ];
     for (const [what, p, init] of cases) assert.ok(isEnvelopeFailure(await raw(p, init)), what);
@@ -125,18 +236,26 @@ describe('protocol', () => {
         fc.jsonValue(),
         keys.length === 0
           ? fc.constant(null)
-          : fc.record({ key: fc.constantFrom(...keys), value: fc.oneof(fc.jsonValue(), fc.constant(undefined)) }).map(({ key, value }) => {
-              const copy: Record<string, unknown> = { ...sample };
-              if (value === undefined) delete copy[key];
-              else copy[key] = value;
-              return copy;
-            }),
+          : fc
+              .record({
+                key: fc.constantFrom(...keys),
+                value: fc.oneof(fc.jsonValue(), fc.constant(undefined)),
+              })
+              .map(({ key, value }) => {
+                const copy: Record<string, unknown> = { ...sample };
+                if (value === undefined) delete copy[key];
+                else copy[key] = value;
+                return copy;
+              }),
       );
       await fc.assert(
-        fc.asyncProperty(mutated.filter((b) => !schema.safeParse(b ?? {}).success), async (body) => {
-          const r = await s.post(endpoint, JSON.stringify(body), token);
-          return isEnvelopeFailure(r);
-        }),
+        fc.asyncProperty(
+          mutated.filter((b) => !schema.safeParse(b ?? {}).success),
+          async (body) => {
+            const r = await s.post(endpoint, JSON.stringify(body), token);
+            return isEnvelopeFailure(r);
+          },
+        ),
         { numRuns: 40 },
       );
     }
@@ -145,11 +264,18 @@ describe('protocol', () => {
   });
 
   test('a configured development origin may call the API; others get no CORS headers', async () => {
-    const pre = await fetch(s.url + '//api/Mobile/GetTnLevel', { method: 'OPTIONS', headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' } });
+    const pre = await fetch(s.url + '//api/Mobile/GetTnLevel', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST' },
+    });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/);
-    const other = await fetch(s.url + '/api/Mobile/GetTnLevel', { method: 'POST', headers: { Origin: 'http://evil.example', 'content-type': 'application/json' }, body: '{}' });
+    const other = await fetch(s.url + '/api/Mobile/GetTnLevel', {
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'content-type': 'application/json' },
+      body: '{}',
+    });
     assert.equal(other.headers.get('access-control-allow-origin'), null);
   });
 
@@ -172,7 +298,25 @@ test('with a certificate and key the server speaks HTTPS and its picture address
   const key = path.join(dir, 'key.pem');
   const cert = path.join(dir, 'cert.pem');
   try {
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1', '-subj', '/CN=127.0.0.1'], { stdio: 'ignore' });
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ],
+      { stdio: 'ignore' },
+    );
   } catch {
     t.skip('openssl is not available');
     return;
@@ -184,7 +328,12 @@ test('with a certificate and key the server speaks HTTPS and its picture address
       new Promise<any>((resolve, reject) => {
         const req = https.request(
           `${s.url.replace('http:', 'https:')}${p}`,
-          { method: 'POST', ca, checkServerIdentity: () => undefined, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` } },
+          {
+            method: 'POST',
+            ca,
+            checkServerIdentity: () => undefined,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          },
           (res) => {
             let data = '';
             res.on('data', (c) => (data += c));
@@ -194,8 +343,14 @@ test('with a certificate and key the server speaks HTTPS and its picture address
         req.on('error', reject);
         req.end(body);
       });
-    const token = (await call('//api/Mobile/LogIn', JSON.stringify({ username: 'e2e', password: 'Matkhau@123' }))).sysData;
-    const [slide] = await call('//api/Mobile/DanhSachSlideBaiHoc', JSON.stringify({ examId: 101, currpage: 1 }), token);
+    const token = (
+      await call('//api/Mobile/LogIn', JSON.stringify({ username: 'e2e', password: 'Matkhau@123' }))
+    ).sysData;
+    const [slide] = await call(
+      '//api/Mobile/DanhSachSlideBaiHoc',
+      JSON.stringify({ examId: 101, currpage: 1 }),
+      token,
+    );
     assert.match(slide.value.slideContent, /^https:\/\/127\.0\.0\.1:\d+\/pictures\/slides\//);
   } finally {
     await s.close();

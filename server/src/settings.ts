@@ -117,9 +117,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     outboxDir: path.resolve(text(env.TRAINING_OUTBOX) ?? base.outboxDir),
     slideAuth: text(env.TRAINING_SLIDE_AUTH) ?? base.slideAuth,
     publicUrl: publicUrl?.replace(/\/+$/, ''),
-    corsOrigins: (text(env.TRAINING_CORS_ORIGINS) ?? '').split(',').map((o) => o.trim()).filter(Boolean),
-    sessionTtlMs: num(env.TRAINING_SESSION_HOURS, base.sessionTtlMs / 3600000, 'TRAINING_SESSION_HOURS') * 3600000,
-    examGraceMs: num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
+    corsOrigins: (text(env.TRAINING_CORS_ORIGINS) ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    sessionTtlMs:
+      num(env.TRAINING_SESSION_HOURS, base.sessionTtlMs / 3600000, 'TRAINING_SESSION_HOURS') * 3600000,
+    examGraceMs:
+      num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
     log: env.TRAINING_LOG !== '0',
   };
 }

@@ -18,8 +18,12 @@ export function fixtureContent(): Record<string, unknown> & {
 }
 
 /** Writes content beside a copy of the fixture's pictures and videos and returns the file path. */
-export function writeContent(content: unknown, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-content-'))): string {
-  for (const sub of ['pictures', 'videos']) fs.cpSync(path.join(path.dirname(FIXTURE), sub), path.join(dir, sub), { recursive: true });
+export function writeContent(
+  content: unknown,
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-content-')),
+): string {
+  for (const sub of ['pictures', 'videos'])
+    fs.cpSync(path.join(path.dirname(FIXTURE), sub), path.join(dir, sub), { recursive: true });
   const file = path.join(dir, 'content.json');
   fs.writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
   return file;
@@ -39,7 +43,10 @@ export interface TestServer {
 export const USERS = { e2e: 'Matkhau@123', e2e2: 'Matkhau@456' } as const;
 
 /** Starts a server on a free port with a fresh database, cheap password hashing and a fake clock. */
-export async function startServer(overrides: Partial<Settings> = {}, contentFile = FIXTURE): Promise<TestServer> {
+export async function startServer(
+  overrides: Partial<Settings> = {},
+  contentFile = FIXTURE,
+): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-server-'));
   let now = Date.UTC(2026, 0, 20, 2, 0, 0);
   const settings = defaultSettings({
@@ -59,7 +66,11 @@ export async function startServer(overrides: Partial<Settings> = {}, contentFile
   const post = async (endpoint: string, body: unknown = {}, token = '') => {
     const res = await fetch(`${url}//api/Mobile/${endpoint}`, {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
+      headers: {
+        Accept: 'application/json',
+        'Content-type': 'application/json; charset=utf-8',
+        Authorization: `Bearer ${token}`,
+      },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     return res.json();
@@ -73,8 +84,16 @@ export async function startServer(overrides: Partial<Settings> = {}, contentFile
     },
     post,
     async login(userName = 'e2e', password = USERS[userName as keyof typeof USERS]) {
-      const r = await post('LogIn', { username: userName, password, FirebaseToken: 'push-1', DeviceID: 'Pixel', OSVersion: '14', AppType: 1 });
-      if (r.sysCode !== 0 || typeof r.sysData !== 'string') throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
+      const r = await post('LogIn', {
+        username: userName,
+        password,
+        FirebaseToken: 'push-1',
+        DeviceID: 'Pixel',
+        OSVersion: '14',
+        AppType: 1,
+      });
+      if (r.sysCode !== 0 || typeof r.sysData !== 'string')
+        throw new Error(`sign-in failed: ${JSON.stringify(r)}`);
       return r.sysData;
     },
     async close() {

@@ -7,13 +7,22 @@ import { z } from 'zod';
  */
 const nonBlank = z.string().trim().min(1, 'must not be empty');
 const optionalText = z.string().default('');
-const date = z.string().describe('"YYYY-MM-DD", "YYYY-MM-DDTHH:mm[:ss]" in company time, or ISO 8601 with a zone');
-const picture = z.string().regex(/\.png$/i, 'must be a .png file').describe('path of a PNG picture, relative to the content file');
+const date = z
+  .string()
+  .describe('"YYYY-MM-DD", "YYYY-MM-DDTHH:mm[:ss]" in company time, or ISO 8601 with a zone');
+const picture = z
+  .string()
+  .regex(/\.png$/i, 'must be a .png file')
+  .describe('path of a PNG picture, relative to the content file');
 
 export const employeeSchema = z
   .object({
     userName: nonBlank.regex(/^[A-Za-z0-9._@-]+$/, 'may hold only letters, digits and . _ @ -'),
-    password: z.string().min(8, 'must have at least 8 characters').optional().describe('initial password (hashed on import)'),
+    password: z
+      .string()
+      .min(8, 'must have at least 8 characters')
+      .optional()
+      .describe('initial password (hashed on import)'),
     passwordHash: z.string().startsWith('$argon2id$', 'must be an argon2id hash').optional(),
     empCode: nonBlank,
     empName: nonBlank,
@@ -32,7 +41,10 @@ export const employeeSchema = z
 export const questionSchema = z
   .object({
     text: nonBlank,
-    answers: z.array(nonBlank).min(2, 'needs at least 2 answers').max(5, 'may have at most 5 answers (A to E)'),
+    answers: z
+      .array(nonBlank)
+      .min(2, 'needs at least 2 answers')
+      .max(5, 'may have at most 5 answers (A to E)'),
     right: z.enum(['A', 'B', 'C', 'D', 'E']),
   })
   .strict();
@@ -59,11 +71,13 @@ export const courseSchema = z
 export const contentSchema = z
   .object({
     $schema: z.string().optional(),
-    demo: z.boolean().default(false).describe('when true, start prints the employees\' sign-ins'),
+    demo: z.boolean().default(false).describe("when true, start prints the employees' sign-ins"),
     company: optionalText,
     employees: z.array(employeeSchema).min(1, 'needs at least one employee'),
     levels: z.array(z.object({ code: z.number().int().min(0).max(998), name: nonBlank }).strict()),
-    groups: z.array(z.object({ id: z.number().int().positive(), level: z.number().int(), name: nonBlank }).strict()),
+    groups: z.array(
+      z.object({ id: z.number().int().positive(), level: z.number().int(), name: nonBlank }).strict(),
+    ),
     courses: z.array(courseSchema),
     library: z
       .array(
@@ -72,7 +86,10 @@ export const contentSchema = z
             type: z.enum(['News', 'Video']),
             title: nonBlank,
             summary: optionalText,
-            body: z.string().default('').describe('News: the post as HTML; Video: the address of the video, unless `video` is given'),
+            body: z
+              .string()
+              .default('')
+              .describe('News: the post as HTML; Video: the address of the video, unless `video` is given'),
             video: z
               .string()
               .regex(/\.(webm|mp4)$/i, 'must be a .webm or .mp4 file')

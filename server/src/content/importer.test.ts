@@ -38,7 +38,9 @@ describe('content import', () => {
     const first = await importInto(file);
     assert.equal(first.result.ok, false);
     // The shape is checked first; once it holds, every reference is checked.
-    assert.deepEqual(!first.result.ok && first.result.errors, ['employees[0].empCode: Invalid input: expected string, received number']);
+    assert.deepEqual(!first.result.ok && first.result.errors, [
+      'employees[0].empCode: Invalid input: expected string, received number',
+    ]);
     assert.equal(first.hasContent, false);
 
     c.employees[0].empCode = 'E2E001';
@@ -85,7 +87,10 @@ describe('content import', () => {
     let out = '';
     let status = 0;
     try {
-      execFileSync(tsx, [path.resolve(__dirname, '../main.ts'), 'import', file], { env: { ...process.env, TRAINING_DB: db }, stdio: 'pipe' });
+      execFileSync(tsx, [path.resolve(__dirname, '../main.ts'), 'import', file], {
+        env: { ...process.env, TRAINING_DB: db },
+        stdio: 'pipe',
+      });
     } catch (e) {
       const err = e as { status: number; stderr: Buffer };
       status = err.status;
@@ -96,7 +101,9 @@ describe('content import', () => {
   });
 
   test('the committed JSON schema is the one the importer checks against', () => {
-    const committed = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../content.schema.json'), 'utf8'));
+    const committed = JSON.parse(
+      fs.readFileSync(path.resolve(__dirname, '../../content.schema.json'), 'utf8'),
+    );
     assert.deepEqual(committed, contentJsonSchema());
   });
 });

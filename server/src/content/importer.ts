@@ -15,7 +15,8 @@ export type CheckResult = { ok: true; content: Content; dir: string } | { ok: fa
 
 export function place(pathParts: readonly PropertyKey[]): string {
   let out = '';
-  for (const p of pathParts) out += typeof p === 'number' ? `[${p}]` : out === '' ? String(p) : `.${String(p)}`;
+  for (const p of pathParts)
+    out += typeof p === 'number' ? `[${p}]` : out === '' ? String(p) : `.${String(p)}`;
   return out === '' ? '(file)' : out;
 }
 
@@ -42,14 +43,16 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     return { ok: false, errors: [`(file): not JSON, ${lineAndColumn(raw, (e as Error).message)}`] };
   }
   const parsed = contentSchema.safeParse(json);
-  if (!parsed.success) return { ok: false, errors: parsed.error.issues.map((i) => `${place(i.path)}: ${i.message}`) };
+  if (!parsed.success)
+    return { ok: false, errors: parsed.error.issues.map((i) => `${place(i.path)}: ${i.message}`) };
   const c = parsed.data;
   const dir = path.dirname(path.resolve(file));
   const errors: string[] = [];
   const err = (where: string, message: string) => errors.push(`${where}: ${message}`);
 
   const checkDate = (where: string, value: string | undefined) => {
-    if (value !== undefined && parseCompanyDate(value, utcOffset) === undefined) err(where, `"${value}" is not a date`);
+    if (value !== undefined && parseCompanyDate(value, utcOffset) === undefined)
+      err(where, `"${value}" is not a date`);
   };
   const checkPicture = (where: string, rel: string | undefined): void => {
     if (rel === undefined) return;
@@ -77,21 +80,47 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     });
   };
 
-  dup(c.employees, (e) => e.userName.toLowerCase(), (i) => `employees[${i}].userName`, 'user name');
-  dup(c.employees.filter((e) => e.email !== ''), (e) => e.email.toLowerCase(), () => 'employees.email', 'e-mail address');
+  dup(
+    c.employees,
+    (e) => e.userName.toLowerCase(),
+    (i) => `employees[${i}].userName`,
+    'user name',
+  );
+  dup(
+    c.employees.filter((e) => e.email !== ''),
+    (e) => e.email.toLowerCase(),
+    () => 'employees.email',
+    'e-mail address',
+  );
   c.employees.forEach((e, i) => {
-    if ((e.password === undefined) === (e.passwordHash === undefined)) err(`employees[${i}]`, 'give exactly one of password and passwordHash');
+    if ((e.password === undefined) === (e.passwordHash === undefined))
+      err(`employees[${i}]`, 'give exactly one of password and passwordHash');
     checkDate(`employees[${i}].workDate`, e.workDate);
     checkPicture(`employees[${i}].picture`, e.picture);
   });
-  dup(c.levels, (l) => l.code, (i) => `levels[${i}].code`, 'level code');
+  dup(
+    c.levels,
+    (l) => l.code,
+    (i) => `levels[${i}].code`,
+    'level code',
+  );
   const levelCodes = new Set(c.levels.map((l) => l.code));
-  dup(c.groups, (g) => g.id, (i) => `groups[${i}].id`, 'group id');
+  dup(
+    c.groups,
+    (g) => g.id,
+    (i) => `groups[${i}].id`,
+    'group id',
+  );
   c.groups.forEach((g, i) => {
     if (!levelCodes.has(g.level)) err(`groups[${i}].level`, `no level has the code ${g.level}`);
   });
   const groupIds = new Set(c.groups.map((g) => g.id));
-  dup(c.courses, (x) => x.id, (i) => `courses[${i}].id`, 'course id');
+  dup(
+    c.courses,
+    (x) => x.id,
+    (i) => `courses[${i}].id`,
+    'course id',
+  );
   c.courses.forEach((course, i) => {
     const at = `courses[${i}]`;
     if (!groupIds.has(course.group)) err(`${at}.group`, `no group has the id ${course.group}`);
@@ -99,10 +128,12 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     checkDate(`${at}.to`, course.to);
     const from = course.from && parseCompanyDate(course.from, utcOffset);
     const to = course.to && parseCompanyDate(course.to, utcOffset);
-    if (typeof from === 'number' && typeof to === 'number' && from > to) err(`${at}.to`, 'ends before it begins');
+    if (typeof from === 'number' && typeof to === 'number' && from > to)
+      err(`${at}.to`, 'ends before it begins');
     course.slides.forEach((s, j) => checkPicture(`${at}.slides[${j}]`, s));
     course.exam.questions.forEach((q, j) => {
-      if ('ABCDE'.indexOf(q.right) >= q.answers.length) err(`${at}.exam.questions[${j}].right`, `answer ${q.right} does not exist`);
+      if ('ABCDE'.indexOf(q.right) >= q.answers.length)
+        err(`${at}.exam.questions[${j}].right`, `answer ${q.right} does not exist`);
     });
   });
   const checkVideo = (where: string, rel: string): void => {
@@ -137,7 +168,8 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
   c.notices.forEach((n, i) => {
     checkDate(`notices[${i}].date`, n.date);
     n.to?.forEach((u, j) => {
-      if (!userNames.has(u.toLowerCase())) err(`notices[${i}].to[${j}]`, `no employee has the user name ${u}`);
+      if (!userNames.has(u.toLowerCase()))
+        err(`notices[${i}].to[${j}]`, `no employee has the user name ${u}`);
     });
   });
   return errors.length > 0 ? { ok: false, errors } : { ok: true, content: c, dir };
@@ -148,7 +180,8 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
   const offset = settings.utcOffsetMinutes;
   const at = (d: string | undefined) => (d === undefined ? null : parseCompanyDate(d, offset)!);
   // A period that ends on a date alone lasts to the end of that day.
-  const until = (d: string | undefined) => (d !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(d.trim()) ? at(d)! + 86400000 - 1000 : at(d));
+  const until = (d: string | undefined) =>
+    d !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(d.trim()) ? at(d)! + 86400000 - 1000 : at(d);
   const pictures: ImportPlan['pictures'] = [];
   const byFile = new Map<string, string>();
   const pictureId = (kind: string, rel: string, mime = 'image/png') => {
@@ -224,7 +257,11 @@ export async function importContentFile(repo: Repo, file: string, settings: Sett
   const checked = checkContentFile(file, settings.utcOffsetMinutes);
   if (!checked.ok) return checked;
   try {
-    await repo.importContent(await plan(checked.content, checked.dir, settings), path.basename(file), settings.now());
+    await repo.importContent(
+      await plan(checked.content, checked.dir, settings),
+      path.basename(file),
+      settings.now(),
+    );
   } catch (e) {
     return { ok: false, errors: [`(database): ${(e as Error).message}`] };
   }
@@ -232,7 +269,10 @@ export async function importContentFile(repo: Repo, file: string, settings: Sett
 }
 
 /** The demo sign-ins of a content file that is marked as a demo, else none. */
-export function demoSignIns(file: string, utcOffset: number): { userName: string; password: string; name: string }[] {
+export function demoSignIns(
+  file: string,
+  utcOffset: number,
+): { userName: string; password: string; name: string }[] {
   const checked = checkContentFile(file, utcOffset);
   if (!checked.ok || !checked.content.demo) return [];
   return checked.content.employees

@@ -10,19 +10,46 @@ const PNG_1x1 =
 describe('accounts', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ loginMaxFailures: 4, loginSlowAfter: 2, loginLockMs: 10 * 60000, sessionTtlMs: 3600000 });
+    s = await startServer({
+      loginMaxFailures: 4,
+      loginSlowAfter: 2,
+      loginLockMs: 10 * 60000,
+      sessionTtlMs: 3600000,
+    });
   });
   after(() => s.close());
 
   test('sign-in returns a fresh 256-bit token in the envelope, stored only as a hash with the device', async () => {
-    const a = await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123', FirebaseToken: 'fcm-abc', DeviceID: 'Samsung', OSVersion: '13', AppType: 1 });
-    const b = await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123', FirebaseToken: '', DeviceID: 'x', OSVersion: '1', AppType: 2 });
+    const a = await s.post('LogIn', {
+      username: 'e2e',
+      password: 'Matkhau@123',
+      FirebaseToken: 'fcm-abc',
+      DeviceID: 'Samsung',
+      OSVersion: '13',
+      AppType: 1,
+    });
+    const b = await s.post('LogIn', {
+      username: 'e2e',
+      password: 'Matkhau@123',
+      FirebaseToken: '',
+      DeviceID: 'x',
+      OSVersion: '1',
+      AppType: 2,
+    });
     assert.equal(a.sysCode, 0);
     assert.match(a.sysData, /^[A-Za-z0-9_-]{43,}$/);
     assert.notEqual(a.sysData, b.sysData);
     const rows = await s.app.ctx.repo.db.selectFrom('session').selectAll().execute();
     assert.ok(rows.every((r) => !r.token_hash.includes(a.sysData) && r.token_hash !== a.sysData));
-    assert.ok(rows.some((r) => r.firebase_token === 'fcm-abc' && r.device_id === 'Samsung' && r.os_version === '13' && r.app_type === 1));
+    assert.ok(
+      rows.some(
+        (r) =>
+          r.firebase_token === 'fcm-abc' &&
+          r.device_id === 'Samsung' &&
+          r.os_version === '13' &&
+          r.app_type === 1,
+      ),
+    );
     const hash = (await s.app.ctx.repo.employeeByUserName('e2e'))!.password_hash;
     assert.match(hash, /^\$argon2id\$/);
   });
@@ -57,7 +84,10 @@ describe('accounts', () => {
   test('failures further apart than the lock time do not add up to a lock', async () => {
     for (const gap of [0, 0, 10 * 60000 + 1, 0]) {
       s.advance(gap);
-      assert.match((await s.post('LogIn', { username: 'e2e', password: 'wrong-password' })).sysName, /không đúng/);
+      assert.match(
+        (await s.post('LogIn', { username: 'e2e', password: 'wrong-password' })).sysName,
+        /không đúng/,
+      );
     }
     assert.equal((await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123' })).sysCode, 0);
   });
@@ -121,7 +151,10 @@ describe('accounts', () => {
       assert.equal(r.sysCode, 1);
       assert.match(r.sysName, message);
     }
-    assert.equal((await s.post('ChangePass', { newPass: 'Matkhau@789', newConfirm: 'Matkhau@789' }, mine)).sysCode, 0);
+    assert.equal(
+      (await s.post('ChangePass', { newPass: 'Matkhau@789', newConfirm: 'Matkhau@789' }, mine)).sysCode,
+      0,
+    );
     assert.equal((await s.post('GetProfile', {}, mine)).empCode, 'E2E002');
     assert.equal((await s.post('GetProfile', {}, other)).sysCode, 1);
     assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'Matkhau@456' })).sysCode, 1);
@@ -138,7 +171,10 @@ describe('accounts', () => {
     const mail = fs.readFileSync(path.join(s.settings.outboxDir, files[0]!), 'utf8');
     assert.match(mail, /To: e2e@example.com/);
     const body = mail.slice(mail.indexOf('\n\n')).replace(/=\n/g, '');
-    const decoded = Buffer.from(body.replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1').toString('utf8');
+    const decoded = Buffer.from(
+      body.replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
+      'latin1',
+    ).toString('utf8');
     const password = /là: ([A-Za-z0-9]{12})/.exec(decoded)?.[1];
     assert.ok(password, 'the mail holds the new password');
     assert.equal((await s.post('LogIn', { username: 'e2e', password })).sysCode, 0);
@@ -153,7 +189,8 @@ describe('accounts', () => {
       'data:image/png;base64,' + Buffer.alloc(s.settings.maxPictureBytes + 10, 1).toString('base64'),
       'https://elsewhere.example/x.png',
     ];
-    for (const imagebase64 of refused) assert.equal((await s.post('UpdateProfileImage', { imagebase64 }, token)).sysCode, 1);
+    for (const imagebase64 of refused)
+      assert.equal((await s.post('UpdateProfileImage', { imagebase64 }, token)).sysCode, 1);
     const r = await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
     assert.equal(r.sysCode, 0);
     const url: string = (await s.post('GetProfile', {}, token)).urlimage;
@@ -187,7 +224,13 @@ test('no password, token or picture reaches the log', async () => {
     await s.post('NoSuchThing', '{"password":"Matkhau@123"', token);
     const log = lines.join('');
     assert.match(log, /GetProfile/, 'requests are logged');
-    for (const secret of ['Matkhau@123', 'Bimat@2026x', token, PNG_1x1.slice(0, 20), url.split('/').pop()!.replace('.png', '')]) {
+    for (const secret of [
+      'Matkhau@123',
+      'Bimat@2026x',
+      token,
+      PNG_1x1.slice(0, 20),
+      url.split('/').pop()!.replace('.png', ''),
+    ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   } finally {

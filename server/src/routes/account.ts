@@ -52,16 +52,24 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = userName.toLowerCase();
       const now = settings.now();
       const failure = await repo.loginFailure(key);
-      if (failure && failure.locked_until > now) throw new AppError(M.locked(Math.ceil((failure.locked_until - now) / 60000)));
+      if (failure && failure.locked_until > now)
+        throw new AppError(M.locked(Math.ceil((failure.locked_until - now) / 60000)));
 
       const employee = await repo.employeeByUserName(userName);
       dummyHash ??= hashPassword(newToken(), settings.argon2);
       const good = await verifyPassword(employee?.password_hash ?? (await dummyHash), body.password);
       if (!employee || !good) {
-        const state = await repo.recordLoginFailure(key, now, settings.loginMaxFailures, settings.loginLockMs);
+        const state = await repo.recordLoginFailure(
+          key,
+          now,
+          settings.loginMaxFailures,
+          settings.loginLockMs,
+        );
         if (state.locked_until > now) throw new AppError(M.locked(Math.ceil(settings.loginLockMs / 60000)));
         if (state.failures >= settings.loginSlowAfter) {
-          await sleep(Math.min(settings.loginDelayMs * 2 ** (state.failures - settings.loginSlowAfter), 8000));
+          await sleep(
+            Math.min(settings.loginDelayMs * 2 ** (state.failures - settings.loginSlowAfter), 8000),
+          );
         }
         throw new AppError(M.badLogin);
       }
@@ -115,20 +123,30 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  endpoint(app, ctx, 'UpdateProfileImage', z.object({ imagebase64: text }), async ({ body, user, request }) => {
-    const m = /^data:image\/png;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(body.imagebase64.trim());
-    if (!m) throw new AppError(M.picBad);
-    const b64 = m[1]!.replace(/\s+/g, '');
-    if ((b64.length * 3) / 4 > settings.maxPictureBytes + 3) throw new AppError(M.picLarge);
-    const data = Buffer.from(b64, 'base64');
-    if (data.length > settings.maxPictureBytes) throw new AppError(M.picLarge);
-    if (data.length < 33 || !data.subarray(0, 8).equals(PNG_SIGNATURE) || data.toString('latin1', 12, 16) !== 'IHDR') {
-      throw new AppError(M.picBad);
-    }
-    const id = newPublicId();
-    await repo.replaceProfilePicture(user.employee.id, id, data);
-    return ok({ urlimage: profilePictureUrl(publicBase(ctx, request), id) }, M.picOk);
-  });
+  endpoint(
+    app,
+    ctx,
+    'UpdateProfileImage',
+    z.object({ imagebase64: text }),
+    async ({ body, user, request }) => {
+      const m = /^data:image\/png;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(body.imagebase64.trim());
+      if (!m) throw new AppError(M.picBad);
+      const b64 = m[1]!.replace(/\s+/g, '');
+      if ((b64.length * 3) / 4 > settings.maxPictureBytes + 3) throw new AppError(M.picLarge);
+      const data = Buffer.from(b64, 'base64');
+      if (data.length > settings.maxPictureBytes) throw new AppError(M.picLarge);
+      if (
+        data.length < 33 ||
+        !data.subarray(0, 8).equals(PNG_SIGNATURE) ||
+        data.toString('latin1', 12, 16) !== 'IHDR'
+      ) {
+        throw new AppError(M.picBad);
+      }
+      const id = newPublicId();
+      await repo.replaceProfilePicture(user.employee.id, id, data);
+      return ok({ urlimage: profilePictureUrl(publicBase(ctx, request), id) }, M.picOk);
+    },
+  );
 
   endpoint(app, ctx, 'ChangePass', z.object({ newPass: text, newConfirm: text }), async ({ body, user }) => {
     if (body.newPass.trim() === '') throw new AppError(M.passBlank);

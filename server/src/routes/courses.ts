@@ -61,7 +61,12 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, ctx, 'KhoatheolevelGrp', z.object({ Level: intLike }), async ({ body }) => {
     const modules = await repo.modulesOfLevel(body.Level);
-    return modules.map((m) => ({ moduleId: m.id, moduleName: m.name, levelCode: m.level_code, totalCourse: Number(m.total) }));
+    return modules.map((m) => ({
+      moduleId: m.id,
+      moduleName: m.name,
+      levelCode: m.level_code,
+      totalCourse: Number(m.total),
+    }));
   });
 
   endpoint(app, ctx, 'KhoatheolevelData', z.object({ ParentId: intLike }), async ({ body, user }) =>
@@ -93,13 +98,24 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  endpoint(app, ctx, 'InsertLessionsLog', z.object({ examId: optIntLike, order: optIntLike }), async ({ body, user }) => {
-    const course = await requireCourse(ctx, body.examId);
-    const totalRows = await repo.slideCount(course.id);
-    const order = body.order ?? 0;
-    if (order < 1 || order > totalRows) throw new AppError(M.badPage);
-    await repo.logSlide(user.employee.id, course.id, order, settings.now());
-    const progress = await repo.lessonProgress(user.employee.id, course.id);
-    return [{ key: 'data', value: { examId: course.id, lastPage: order, allowTest: progress.seen >= totalRows ? 1 : 0 } }];
-  });
+  endpoint(
+    app,
+    ctx,
+    'InsertLessionsLog',
+    z.object({ examId: optIntLike, order: optIntLike }),
+    async ({ body, user }) => {
+      const course = await requireCourse(ctx, body.examId);
+      const totalRows = await repo.slideCount(course.id);
+      const order = body.order ?? 0;
+      if (order < 1 || order > totalRows) throw new AppError(M.badPage);
+      await repo.logSlide(user.employee.id, course.id, order, settings.now());
+      const progress = await repo.lessonProgress(user.employee.id, course.id);
+      return [
+        {
+          key: 'data',
+          value: { examId: course.id, lastPage: order, allowTest: progress.seen >= totalRows ? 1 : 0 },
+        },
+      ];
+    },
+  );
 }

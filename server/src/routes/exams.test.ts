@@ -6,7 +6,8 @@ const COURSE = 101; // 3 slides; questions answered right by A, B, C; pass mark 
 const TEN_MINUTES = 10 * 60000;
 
 async function seeAllSlides(s: TestServer, token: string, examId = COURSE) {
-  for (const order of [1, 2, 3]) assert.equal(Array.isArray(await s.post('InsertLessionsLog', { examId, order }, token)), true);
+  for (const order of [1, 2, 3])
+    assert.equal(Array.isArray(await s.post('InsertLessionsLog', { examId, order }, token)), true);
 }
 
 function sheet(paper: any, keys: string[]) {
@@ -22,9 +23,13 @@ test('the server grades an abandoned attempt by itself once its time and grace a
     const repo = s.app.ctx.repo;
     const employee = (await repo.employeeByUserName('e2e'))!;
     s.advance(TEN_MINUTES + s.settings.examGraceMs + 1);
-    for (let i = 0; i < 50 && (await repo.attempt(employee.id, COURSE, 1))!.status === 'open'; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 50 && (await repo.attempt(employee.id, COURSE, 1))!.status === 'open'; i++)
+      await new Promise((r) => setTimeout(r, 20));
     const attempt = (await repo.attempt(employee.id, COURSE, 1))!;
-    assert.deepEqual([attempt.status, attempt.correct, attempt.score, attempt.closed_at], ['expired', 0, 0, attempt.closes_at]);
+    assert.deepEqual(
+      [attempt.status, attempt.correct, attempt.score, attempt.closed_at],
+      ['expired', 0, 0, attempt.closes_at],
+    );
   } finally {
     await s.close();
   }
@@ -40,13 +45,30 @@ describe('the exam road', () => {
   after(() => s.close());
 
   test('slides: one per page, lastPage is the last logged, allowTest once every slide was seen, pictures need the slide text', async () => {
-    const first = await s.post('DanhSachSlideBaiHoc', { examId: String(COURSE), currpage: 0, recodperpage: 50 }, token);
+    const first = await s.post(
+      'DanhSachSlideBaiHoc',
+      { examId: String(COURSE), currpage: 0, recodperpage: 50 },
+      token,
+    );
     assert.equal(first.length, 1);
     assert.equal(first[0].key, 'data');
-    assert.deepEqual({ ...first[0].value, slideContent: undefined }, {
-      examId: COURSE, moduleName: 'Giao tiếp với khách hàng', currpage: 1, totalRows: 3, lastPage: 0, allowTest: 0, slideContent: undefined,
-    });
-    assert.equal((await s.post('GetBaiThi', { examId: COURSE, finish: 1 }, token)).sysCode, 1, 'no exam before the lesson');
+    assert.deepEqual(
+      { ...first[0].value, slideContent: undefined },
+      {
+        examId: COURSE,
+        moduleName: 'Giao tiếp với khách hàng',
+        currpage: 1,
+        totalRows: 3,
+        lastPage: 0,
+        allowTest: 0,
+        slideContent: undefined,
+      },
+    );
+    assert.equal(
+      (await s.post('GetBaiThi', { examId: COURSE, finish: 1 }, token)).sysCode,
+      1,
+      'no exam before the lesson',
+    );
 
     await s.post('InsertLessionsLog', { examId: COURSE, order: 2 }, token);
     const second = (await s.post('DanhSachSlideBaiHoc', { examId: COURSE, currpage: 2 }, token))[0].value;
@@ -69,15 +91,38 @@ describe('the exam road', () => {
 
   test('rules, paper without answers, submission, result, history, then the next attempt', async () => {
     const guide = await s.post('GetHuongDanLamBaiThi', { examId: COURSE }, token);
-    assert.deepEqual([guide.examId, guide.numOfQuestion, guide.timer, guide.percent, guide.lanThi], [COURSE, 3, 10, 60, 1]);
+    assert.deepEqual(
+      [guide.examId, guide.numOfQuestion, guide.timer, guide.percent, guide.lanThi],
+      [COURSE, 3, 10, 60, 1],
+    );
 
-    assert.equal((await s.post('GetBaiThi', { examId: COURSE, finish: 7 }, token)).sysCode, 1, 'only the attempt that starting opens');
+    assert.equal(
+      (await s.post('GetBaiThi', { examId: COURSE, finish: 7 }, token)).sysCode,
+      1,
+      'only the attempt that starting opens',
+    );
     const paper = await s.post('GetBaiThi', { examId: COURSE, finish: guide.lanThi }, token);
     assert.equal(paper.listQue.length, 3);
-    assert.deepEqual(Object.keys(paper.listQue[0]).sort(), ['ansA', 'ansB', 'ansC', 'ansD', 'ansE', 'questionId', 'questionName']);
+    assert.deepEqual(Object.keys(paper.listQue[0]).sort(), [
+      'ansA',
+      'ansB',
+      'ansC',
+      'ansD',
+      'ansE',
+      'questionId',
+      'questionName',
+    ]);
     assert.doesNotMatch(JSON.stringify(paper), /right/i);
-    assert.deepEqual(await s.post('GetBaiThi', { examId: COURSE, finish: 1 }, token), paper, 'asking again gives the same paper');
-    assert.equal((await s.post('GetHuongDanLamBaiThi', { examId: COURSE }, token)).lanThi, 1, 'the open attempt is still the one');
+    assert.deepEqual(
+      await s.post('GetBaiThi', { examId: COURSE, finish: 1 }, token),
+      paper,
+      'asking again gives the same paper',
+    );
+    assert.equal(
+      (await s.post('GetHuongDanLamBaiThi', { examId: COURSE }, token)).lanThi,
+      1,
+      'the open attempt is still the one',
+    );
 
     const before = await s.app.ctx.repo.fingerprint();
     const bad: [string, unknown[]][] = [
@@ -87,7 +132,8 @@ describe('the exam road', () => {
       ['entries of two attempts', [...sheet(paper, ['A']).slice(0, 2), { ...paper.listAns[2], finish: 2 }]],
       ['an empty sheet', []],
     ];
-    for (const [what, listAns] of bad) assert.equal((await s.post('UpdateBaiThi', { listAns }, token)).sysCode, 1, what);
+    for (const [what, listAns] of bad)
+      assert.equal((await s.post('UpdateBaiThi', { listAns }, token)).sysCode, 1, what);
     assert.equal(await s.app.ctx.repo.fingerprint(), before, 'refused sheets change nothing');
 
     const done = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['a', 'B', 'A']) }, token);
@@ -102,18 +148,31 @@ describe('the exam road', () => {
       [3, 2, 67, 60, 'E2E001'],
     );
     const history = await s.post('LayLichSuBaiThi', { examId: COURSE, finish: 1 }, token);
-    assert.deepEqual(history.listAns.map((a: any) => [a.ansKey, a.true]), [['A', 'true'], ['B', 'true'], ['A', 'false']]);
+    assert.deepEqual(
+      history.listAns.map((a: any) => [a.ansKey, a.true]),
+      [
+        ['A', 'true'],
+        ['B', 'true'],
+        ['A', 'false'],
+      ],
+    );
     assert.equal(history.listAns[0].questionName, paper.listQue[0].questionName);
     assert.equal(history.listAns[2].ansEmp, paper.listQue[2].ansA);
     assert.deepEqual([history.listTotal[0].examId, history.listTotal[0].finish], [COURSE, 1]);
 
-    const [course] = (await s.post('KhoatheolevelData', { ParentId: 11 }, token)).filter((c: any) => c.examId === COURSE);
+    const [course] = (await s.post('KhoatheolevelData', { ParentId: 11 }, token)).filter(
+      (c: any) => c.examId === COURSE,
+    );
     assert.equal(course.finish, 1);
     assert.ok(course.examDate.lD > 0 && course.examDate.sD !== '');
     assert.equal(course.result, '<b>Đạt</b> (67%)');
     const profile = await s.post('GetProfile', {}, token);
     assert.deepEqual([profile.exYet, profile.exNotYet, profile.totalPass, profile.totalFail], [1, 4, 1, 0]);
-    assert.equal((await s.post('GetHuongDanLamBaiThi', { examId: COURSE }, token)).lanThi, 2, 're-take gets the next attempt');
+    assert.equal(
+      (await s.post('GetHuongDanLamBaiThi', { examId: COURSE }, token)).lanThi,
+      2,
+      're-take gets the next attempt',
+    );
   });
 
   test("another employee cannot read or submit someone else's attempt", async () => {
@@ -123,14 +182,21 @@ describe('the exam road', () => {
     const paper = await s.post('GetBaiThi', { examId: COURSE, finish: 2 }, token);
     const r = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['A', 'B', 'C']) }, other);
     assert.equal(r.sysCode, 1);
-    assert.equal((await s.post('UpdateBaiThi', { listAns: sheet(paper, ['A', 'B', 'C']) }, token)).sysCode, 0, 'still open for its owner');
+    assert.equal(
+      (await s.post('UpdateBaiThi', { listAns: sheet(paper, ['A', 'B', 'C']) }, token)).sysCode,
+      0,
+      'still open for its owner',
+    );
   });
 
   test('a submission just inside the grace counts; just past it changes nothing and the attempt is graded as it was', async () => {
     const grace = s.settings.examGraceMs;
     const inside = await s.post('GetBaiThi', { examId: COURSE, finish: 3 }, token);
     s.advance(TEN_MINUTES + grace);
-    assert.equal((await s.post('UpdateBaiThi', { listAns: sheet(inside, ['A', 'B', 'C']) }, token)).sysCode, 0);
+    assert.equal(
+      (await s.post('UpdateBaiThi', { listAns: sheet(inside, ['A', 'B', 'C']) }, token)).sysCode,
+      0,
+    );
     assert.equal((await s.post('LayKetQuaThi', { examId: COURSE, finish: 3 }, token)).result, 100);
 
     const past = await s.post('GetBaiThi', { examId: COURSE, finish: 4 }, token);
@@ -150,7 +216,11 @@ describe('the exam road', () => {
       s.post('UpdateBaiThi', { listAns: sheet(paper, ['B', 'B', 'B']) }, token),
     ]);
     assert.equal(replies.filter((r) => r.sysCode === 0).length, 1);
-    const attempt = (await s.app.ctx.repo.attempt((await s.app.ctx.repo.employeeByUserName('e2e'))!.id, COURSE, 5))!;
+    const attempt = (await s.app.ctx.repo.attempt(
+      (await s.app.ctx.repo.employeeByUserName('e2e'))!.id,
+      COURSE,
+      5,
+    ))!;
     const answers = await s.app.ctx.repo.attemptAnswers(attempt.id);
     assert.equal(answers.length, 3);
   });
@@ -158,7 +228,11 @@ describe('the exam road', () => {
   test('an abandoned attempt is graded after its deadline with the answers it has', async () => {
     const paper = await s.post('GetBaiThi', { examId: COURSE, finish: 6 }, token);
     assert.equal(paper.listQue.length, 3);
-    assert.equal((await s.post('LayKetQuaThi', { examId: COURSE, finish: 6 }, token)).sysCode, 1, 'not graded while open');
+    assert.equal(
+      (await s.post('LayKetQuaThi', { examId: COURSE, finish: 6 }, token)).sysCode,
+      1,
+      'not graded while open',
+    );
     s.advance(TEN_MINUTES + s.settings.examGraceMs + 1000);
     const [course] = (await s.post('GetKhoadangmo', {}, token)).filter((c: any) => c.examId === COURSE);
     assert.deepEqual([course.finish, course.result], [6, '<b>Không đạt</b> (0%)']);

@@ -59,7 +59,9 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const closedAttempt = async (employeeId: number, course: CourseRow, finish: number | undefined) => {
     await settleExpired(repo, settings.now(), employeeId);
     const a =
-      finish === undefined ? await repo.latestClosedAttempt(employeeId, course.id) : await repo.attempt(employeeId, course.id, finish);
+      finish === undefined
+        ? await repo.latestClosedAttempt(employeeId, course.id)
+        : await repo.attempt(employeeId, course.id, finish);
     if (!a) throw new AppError(M.attemptNotFound);
     if (a.status === 'open') throw new AppError(M.notSubmitted);
     return a;
@@ -102,7 +104,13 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         ansD: q.ans_d,
         ansE: q.ans_e,
       })),
-      listAns: questions.map((q) => ({ examId: course.id, finish: a.number, questionId: q.id, ansKey: '', ansEmp: '' })),
+      listAns: questions.map((q) => ({
+        examId: course.id,
+        finish: a.number,
+        questionId: q.id,
+        ansKey: '',
+        ansEmp: '',
+      })),
     });
     if (questions.length === 0) return { examId: course.id, listQue: [], listAns: [] };
 
@@ -183,7 +191,11 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'LayKetQuaThi', examRef, async ({ body, user }) => {
     const course = await requireCourse(ctx, body.examId);
     const a = await closedAttempt(user.employee.id, course, body.finish);
-    return { ...summary(course, a, settings.utcOffsetMinutes), empCode: user.employee.emp_code, empName: user.employee.emp_name };
+    return {
+      ...summary(course, a, settings.utcOffsetMinutes),
+      empCode: user.employee.emp_code,
+      empName: user.employee.emp_name,
+    };
   });
 
   endpoint(app, ctx, 'LayLichSuBaiThi', examRef, async ({ body, user }) => {
@@ -209,4 +221,3 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 }
-

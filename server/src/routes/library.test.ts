@@ -8,7 +8,13 @@ describe('library and notices', () => {
   before(async () => {
     const content = fixtureContent();
     content.library = [
-      ...Array.from({ length: 120 }, (_, i) => ({ type: 'News', title: `Tin ${i + 1}`, summary: `Tóm tắt ${i + 1}`, body: `<p>${i + 1}</p>`, picture: 'pictures/news.png' })),
+      ...Array.from({ length: 120 }, (_, i) => ({
+        type: 'News',
+        title: `Tin ${i + 1}`,
+        summary: `Tóm tắt ${i + 1}`,
+        body: `<p>${i + 1}</p>`,
+        picture: 'pictures/news.png',
+      })),
       { type: 'Video', title: 'Video ngoài', body: 'https://videos.example.com/1.mp4' },
       { type: 'Video', title: 'Video của máy chủ', video: 'videos/clip.webm', picture: 'pictures/video.png' },
     ];
@@ -18,24 +24,45 @@ describe('library and notices', () => {
   after(() => s.close());
 
   test('120 posts come in pages of 50, 50 and 20, each item carrying the total; page 0 counts as 1', async () => {
-    const page = (PageIndex: unknown, PageSize: unknown = 50) => s.post('LayDanhSachThuVien', { Type: 'News', PageIndex, PageSize }, token);
+    const page = (PageIndex: unknown, PageSize: unknown = 50) =>
+      s.post('LayDanhSachThuVien', { Type: 'News', PageIndex, PageSize }, token);
     const pages = await Promise.all([page(1), page(2), page(3), page(4)]);
-    assert.deepEqual(pages.map((p) => p.length), [50, 50, 20, 0]);
-    assert.deepEqual([pages[0][0].title, pages[1][0].title, pages[2][19].title], ['Tin 1', 'Tin 51', 'Tin 120']);
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [50, 50, 20, 0],
+    );
+    assert.deepEqual(
+      [pages[0][0].title, pages[1][0].title, pages[2][19].title],
+      ['Tin 1', 'Tin 51', 'Tin 120'],
+    );
     assert.ok(pages.flat().every((item) => item.totalRows === 120));
     assert.deepEqual(await page(0), pages[0]);
-    assert.deepEqual((await page('2', '')).map((i: any) => i.title), pages[1].map((i: any) => i.title), 'texts and a missing size work');
+    assert.deepEqual(
+      (await page('2', '')).map((i: any) => i.title),
+      pages[1].map((i: any) => i.title),
+      'texts and a missing size work',
+    );
     const videos = await s.post('LayDanhSachThuVien', { Type: 'Video', PageIndex: 1, PageSize: 50 }, token);
-    assert.deepEqual(videos.map((v: any) => [v.title, v.body, v.image === '', v.totalRows]), [
-      ['Video ngoài', 'https://videos.example.com/1.mp4', true, 2],
-      ['Video của máy chủ', videos[1].body, false, 2],
-    ]);
+    assert.deepEqual(
+      videos.map((v: any) => [v.title, v.body, v.image === '', v.totalRows]),
+      [
+        ['Video ngoài', 'https://videos.example.com/1.mp4', true, 2],
+        ['Video của máy chủ', videos[1].body, false, 2],
+      ],
+    );
     assert.match(videos[1].body, new RegExp(`^${s.url}/media/videos/[A-Za-z0-9_-]{32}\\.webm$`));
-    assert.equal((await s.post('LayDanhSachThuVien', { Type: 'Music', PageIndex: 1, PageSize: 50 }, token)).sysCode, 1);
+    assert.equal(
+      (await s.post('LayDanhSachThuVien', { Type: 'Music', PageIndex: 1, PageSize: 50 }, token)).sysCode,
+      1,
+    );
   });
 
   test('a video kept by the server plays without headers and answers byte ranges', async () => {
-    const [, video] = await s.post('LayDanhSachThuVien', { Type: 'Video', PageIndex: 1, PageSize: 50 }, token);
+    const [, video] = await s.post(
+      'LayDanhSachThuVien',
+      { Type: 'Video', PageIndex: 1, PageSize: 50 },
+      token,
+    );
     const whole = Buffer.from(await (await fetch(video.body)).arrayBuffer());
     assert.deepEqual([...whole.subarray(0, 4)], [0x1a, 0x45, 0xdf, 0xa3]);
     const cases: [string, number, string | null, number][] = [
@@ -47,7 +74,11 @@ describe('library and notices', () => {
     for (const [range, status, contentRange, length] of cases) {
       const res = await fetch(video.body, { headers: { Range: range } });
       const body = Buffer.from(await res.arrayBuffer());
-      assert.deepEqual([res.status, res.headers.get('content-range'), body.length], [status, contentRange, length], range);
+      assert.deepEqual(
+        [res.status, res.headers.get('content-range'), body.length],
+        [status, contentRange, length],
+        range,
+      );
     }
     assert.equal((await fetch(video.body.replace('.webm', '.mp4'))).status, 404);
   });
@@ -76,7 +107,11 @@ describe('library and notices', () => {
     assert.equal(refused.sysCode, 1);
     assert.equal((await s.post('GetCountNotifyUnRead', {}, other)).sysData, 4);
 
-    assert.deepEqual(await s.post('UpdateNotifyLog', { NotifyId: String(mine[1].id) }, token), { id: mine[1].id, readed: 1, viewed: 1 });
+    assert.deepEqual(await s.post('UpdateNotifyLog', { NotifyId: String(mine[1].id) }, token), {
+      id: mine[1].id,
+      readed: 1,
+      viewed: 1,
+    });
     assert.equal((await s.post('GetCountNotifyUnRead', {}, token)).sysData, 3);
     const after = (await s.post('GetNotify', {}, token)).data.find((n: any) => n.id === mine[1].id);
     assert.deepEqual([after.readed, after.viewed], [1, 1]);

@@ -19,7 +19,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
       const type = LIBRARY_TYPES.find((t) => t.toLowerCase() === body.Type.trim().toLowerCase());
       if (!type) throw new AppError('Loại thư viện không hợp lệ.');
       const pageIndex = Math.max(1, body.PageIndex ?? 1);
-      const pageSize = Math.min(MAX_PAGE_SIZE, body.PageSize !== undefined && body.PageSize > 0 ? body.PageSize : 50);
+      const pageSize = Math.min(
+        MAX_PAGE_SIZE,
+        body.PageSize !== undefined && body.PageSize > 0 ? body.PageSize : 50,
+      );
       const { rows, total } = await repo.libraryPage(type, (pageIndex - 1) * pageSize, pageSize);
       const base = publicBase(ctx, request);
       return rows.map((r) => ({
@@ -28,7 +31,9 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
         title: r.title,
         subbody: r.subbody,
         image: r.picture_id ? `${base}/pictures/library/${r.picture_id}.png` : '',
-        body: r.video_id ? `${base}/media/videos/${r.video_id}.${r.video_mime === 'video/mp4' ? 'mp4' : 'webm'}` : r.body,
+        body: r.video_id
+          ? `${base}/media/videos/${r.video_id}.${r.video_mime === 'video/mp4' ? 'mp4' : 'webm'}`
+          : r.body,
         createdDate: dateRecord(r.published_at, settings.utcOffsetMinutes),
         totalRows: total,
       }));

@@ -26,7 +26,9 @@ export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'GetNotify', z.object({}), async ({ user }) => list(user.employee.id));
   endpoint(app, ctx, 'GetGetNotify', z.object({}), async ({ user }) => list(user.employee.id));
 
-  endpoint(app, ctx, 'GetCountNotifyUnRead', z.object({}), async ({ user }) => ok(await repo.unreadNoticeCount(user.employee.id)));
+  endpoint(app, ctx, 'GetCountNotifyUnRead', z.object({}), async ({ user }) =>
+    ok(await repo.unreadNoticeCount(user.employee.id)),
+  );
 
   endpoint(app, ctx, 'UpdateNotifyLog', z.object({ NotifyId: intLike }), async ({ body, user }) => {
     const notice = await repo.notice(body.NotifyId);

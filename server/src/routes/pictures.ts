@@ -42,15 +42,22 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
     const video = m ? await ctx.repo.picture(m[1]!, 'video') : undefined;
     if (!video || video.mime !== `video/${m![2]}`) return reply.code(404).send(fail('Không tìm thấy video.'));
     const size = video.data.length;
-    reply.header('content-type', video.mime).header('accept-ranges', 'bytes').header('cache-control', 'private, max-age=86400');
+    reply
+      .header('content-type', video.mime)
+      .header('accept-ranges', 'bytes')
+      .header('cache-control', 'private, max-age=86400');
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
     if (!range || (range[1] === '' && range[2] === '')) return reply.send(video.data);
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
     let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
     start = Math.max(0, start);
-    if (start > end || start >= size) return reply.code(416).header('content-range', `bytes */${size}`).send();
+    if (start > end || start >= size)
+      return reply.code(416).header('content-range', `bytes */${size}`).send();
     end = Math.min(end, size - 1);
-    return reply.code(206).header('content-range', `bytes ${start}-${end}/${size}`).send(video.data.subarray(start, end + 1));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${start}-${end}/${size}`)
+      .send(video.data.subarray(start, end + 1));
   });
 
   app.get<{ Params: { file: string } }>('/pictures/profile/:file', async (request, reply) =>
