@@ -267,4 +267,76 @@ describe('an exam from a lesson', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  test('a paper of 200 questions opens, answers and jumps to undrawn questions without delay', async () => {
+    await allowExam(E2E_USER2, LESSON.examId, LESSON.slides);
+    const { page, context, errors } = await openApp(browser, server);
+    // The paper is the test's own, of questions of uneven height; nothing of it reaches the server.
+    const long = 'Câu hỏi dài để dòng chữ xuống nhiều hàng và mỗi câu có chiều cao khác nhau. ';
+    const listQue = Array.from({ length: 200 }, (_, i) => ({
+      questionId: 5000 + i,
+      questionName: `Câu số ${i + 1}. ${long.repeat(i % 4)}`,
+      ansA: 'Một',
+      ansB: 'Hai',
+      ansC: i % 3 === 0 ? '' : 'Ba',
+      ansD: i % 5 === 0 ? 'Bốn' : '',
+    }));
+    await page.route('**/GetBaiThi', (route) => route.fulfill({ json: { listQue, listAns: [] } }));
+    await signIn(page, E2E_USER2);
+    await openIntroduction(page, LESSON);
+
+    let started = Date.now();
+    await startExam(page);
+    assert.ok(Date.now() - started < 3000, `opened in ${Date.now() - started} ms`);
+    await option(page, 0, 'B').click();
+    assert.ok(await checked(option(page, 0, 'B')));
+
+    const list = page.getByTestId('exam-list');
+    const listBox = (await list.boundingBox())!;
+    const listTop = listBox.y;
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 3);
+    const toEnd = async () => {
+      for (let i = 0; i < 60 && !(await page.getByTestId('exam-finish').isVisible()); i++) {
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(50);
+      }
+      await page.getByTestId('exam-finish').waitFor();
+    };
+    const atTop = async (index: number) => {
+      const question = page.getByTestId(`question-${index}`);
+      await question.waitFor();
+      await page.waitForFunction(
+        ([id, top]) => {
+          const box = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+          return !!box && Math.abs(box.top - top) <= 2;
+        },
+        [`question-${index}`, listTop] as const,
+        { timeout: 3000 },
+      );
+    };
+
+    await toEnd();
+    assert.equal(await page.getByTestId('question-9').count(), 0, 'question 10 is no longer drawn');
+    started = Date.now();
+    await page.getByTestId('strip-number-9').click();
+    await atTop(9);
+    assert.ok(Date.now() - started < 2000, `jumped in ${Date.now() - started} ms`);
+    await option(page, 9, 'A').click();
+    assert.ok(await checked(option(page, 9, 'A')));
+
+    await toEnd();
+    assert.equal(await page.getByTestId('strip-number-9').getAttribute('aria-selected'), 'true');
+    await page.getByTestId('strip-number-149').click();
+    await atTop(149);
+
+    // The first unanswered question is the second one; the finish check brings it up from the end.
+    await toEnd();
+    await page.getByTestId('exam-finish').click();
+    assert.equal(await dialogMessage(page), 'Vui lòng hoàn thành câu hỏi thứ 2!');
+    await pressDialogButton(page, 'OK');
+    await atTop(1);
+    await snapshot(page, 'exam-long-paper');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

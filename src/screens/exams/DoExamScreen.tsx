@@ -36,10 +36,9 @@ import { examStyles } from './examStyles';
 import { QuestionNumberStrip } from './QuestionNumberStrip';
 import { QuestionView } from './QuestionView';
 
-// A row that has not been drawn yet has no place to scroll to; the list is first moved near it by
-// an estimate, and the scroll is asked again once the rows around it are drawn.
 const SCROLL_RETRY_MS = 60;
 const SCROLL_RETRIES = 6;
+const SCROLL_GLIDE = 240;
 
 /** One timed attempt at a lesson's exam, from the paper to the result. */
 export function DoExamScreen() {
@@ -63,6 +62,7 @@ export function DoExamScreen() {
   const listRef = useRef<FlatList<ExamRow>>(null);
   const resultRef = useRef<ExamResultHandle>(null);
   const retriesRef = useRef(0);
+  const targetRowRef = useRef(-1);
 
   const setExam = (next: ServerRecord) => {
     examRef.current = next;
@@ -135,18 +135,38 @@ export function DoExamScreen() {
     setQuestionsState(next);
   }, []);
 
+  // The list is first placed just below the row without animation and then glides the last stretch:
+  // a long animated scroll on the web can stop short while rows are drawn and dropped on its way.
+  const placeNear = (row: number) => {
+    listRef.current?.scrollToIndex({
+      index: row,
+      animated: false,
+      viewPosition: 0,
+      viewOffset: -SCROLL_GLIDE,
+    });
+    setTimeout(() => {
+      if (mountedRef.current && targetRowRef.current === row) {
+        listRef.current?.scrollToIndex({ index: row, animated: true, viewPosition: 0 });
+      }
+    }, SCROLL_RETRY_MS);
+  };
+
   const scrollToItem = useCallback((index: number) => {
     retriesRef.current = 0;
-    listRef.current?.scrollToIndex({ index: index + 1, animated: true, viewPosition: 0 });
+    targetRowRef.current = index + 1;
+    placeNear(index + 1);
+    // placeNear only reads refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A row that has not been drawn yet has no known place: move near it by the average row height,
+  // then try again once the rows around it are drawn.
   const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
     listRef.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
     if (retriesRef.current >= SCROLL_RETRIES) return;
     retriesRef.current += 1;
     setTimeout(() => {
-      if (mountedRef.current)
-        listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0 });
+      if (mountedRef.current && targetRowRef.current === info.index) placeNear(info.index);
     }, SCROLL_RETRY_MS);
   };
 
