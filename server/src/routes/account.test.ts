@@ -101,8 +101,9 @@ describe('accounts', () => {
     assert.match(none.sysName, /đăng nhập/);
 
     const out = await s.login();
-    await s.post('LogOut', {}, out);
+    assert.equal((await s.post('LogOut', {}, out)).sysCode, 0);
     assert.match((await s.post('GetTnLevel', {}, out)).sysName, /kết thúc/);
+    assert.equal((await s.post('LogOut', {}, out)).sysCode, 0, 'signing out a dead session still succeeds');
 
     s.advance(3600000);
     const expired = await s.post('GetTnLevel', {}, token);

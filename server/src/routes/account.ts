@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, endpoint, publicEndpoint, publicBase } from '../context';
 import { AppError, ok } from '../errors';
-import { hashPassword, hashToken, newPassword, newPublicId, newToken, verifyPassword } from '../auth';
+import {
+  bearerToken,
+  hashPassword,
+  hashToken,
+  newPassword,
+  newPublicId,
+  newToken,
+  verifyPassword,
+} from '../auth';
 import { dateRecord } from '../time';
 import { passed, settleExpired } from '../grading';
 import { text, optText, intLike } from './fields';
@@ -89,8 +97,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  endpoint(app, ctx, 'LogOut', z.object({}), async ({ user }) => {
-    await repo.revokeSession(user.sessionId, settings.now());
+  // Signing out always succeeds: a token that is already unknown, expired or revoked is as good as
+  // signed out, and the app should not show a second failure while it clears a dead session.
+  publicEndpoint(app, 'LogOut', z.object({}), async ({ request }) => {
+    const token = bearerToken(request);
+    const session = token === '' ? undefined : await repo.sessionByTokenHash(hashToken(token));
+    if (session) await repo.revokeSession(session.id, settings.now());
     return ok(null, M.logoutOk);
   });
 
