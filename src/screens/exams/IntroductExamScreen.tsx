@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import { Page, type RouteParams } from '@/app/Page';
+import { Page } from '@/app/Page';
 import { useBackPress, useFocusEvent, useMounted, useRouteInfo } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { PageHeader } from '@/controls/PageHeader';
@@ -23,7 +23,7 @@ import { examStyles } from './examStyles';
 /** The exam's rules, between the lesson and the exam session. */
 export function IntroductExamScreen() {
   const { params } = useRouteInfo<typeof Page.IntroductExam>();
-  const examId = (params as RouteParams['IntroductExam'] | undefined)?.data?.examId;
+  const examId = params?.data?.examId;
   const [guide, setGuide] = useState<ServerRecord | null>(null);
   const [busy, setBusy] = useState(true);
   const mounted = useMounted();
