@@ -2,6 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { PNG } from 'pngjs';
+import { randomFillSync } from 'node:crypto';
 import { startServer, type TestServer } from '../../test/helpers';
 
 const PNG_1x1 =
@@ -202,6 +204,12 @@ describe('accounts', () => {
     assert.deepEqual(Buffer.from(await pic.arrayBuffer()), Buffer.from(PNG_1x1, 'base64'));
     await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
     assert.equal((await fetch(url)).status, 404, 'the old picture is gone');
+    // A real cropped photo runs to tens of thousands of Base64 characters.
+    const photo = new PNG({ width: 250, height: 250 });
+    randomFillSync(photo.data);
+    const large = 'data:image/png;base64,' + PNG.sync.write(photo).toString('base64');
+    assert.ok(large.length > 100_000);
+    assert.equal((await s.post('UpdateProfileImage', { imagebase64: large }, token)).sysCode, 0);
   });
 });
 

@@ -139,7 +139,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     'UpdateProfileImage',
-    z.object({ imagebase64: text }),
+    // A photo's data address is far longer than other texts: its own limit is the picture limit.
+    z.object({ imagebase64: z.string().max(Math.ceil((settings.maxPictureBytes * 4) / 3) + 64) }),
     async ({ body, user, request }) => {
       const m = /^data:image\/png;base64,([A-Za-z0-9+/\s]*={0,2})$/i.exec(body.imagebase64.trim());
       if (!m) throw new AppError(M.picBad);
