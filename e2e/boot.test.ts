@@ -1,30 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { openApp, snapshot, useServerAndBrowser } from './harness';
 
-import { launchBrowser, openApp, snapshot, startServer, type TrainingServer } from './harness';
-
-let server: TrainingServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 test('the app boots in the browser to its first screen without console errors', async () => {
-  const { page, errors, context } = await openApp(browser, server);
-  await page
-    .getByTestId('check-login')
-    .or(page.getByText('Login', { exact: true }))
-    .first()
-    .waitFor();
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
+  await page.getByTestId('login-screen').waitFor();
   await snapshot(page, 'boot');
   assert.deepEqual(errors, []);
   await context.close();

@@ -4,12 +4,19 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
 
-export const E2E_USER = { userName: 'e2e', password: 'Matkhau@123' };
-export const E2E_USER2 = { userName: 'e2e2', password: 'Matkhau@456' };
+export interface Employee {
+  userName: string;
+  password: string;
+}
+
+export const E2E_USER: Employee = { userName: 'e2e', password: 'Matkhau@123' };
+export const E2E_USER2: Employee = { userName: 'e2e2', password: 'Matkhau@456' };
 
 export interface TrainingServer {
   url: string;
@@ -146,4 +153,58 @@ export async function dialogMessage(page: Page): Promise<string> {
 export async function snapshot(page: Page, name: string): Promise<void> {
   mkdirSync(join(root, 'e2e/screenshots'), { recursive: true });
   await page.screenshot({ path: join(root, 'e2e/screenshots', `${name}.png`) });
+}
+
+export interface Suite {
+  server: TrainingServer;
+  browser: Browser;
+}
+
+/**
+ * Starts a training server and a browser before the file's tests and closes both after them. The
+ * returned record is filled in once `before` has run.
+ */
+export function useServerAndBrowser(content?: string): Suite {
+  const suite = {} as Suite;
+  before(async () => {
+    suite.server = await startServer(content);
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.server?.stop();
+  });
+  return suite;
+}
+
+/** Calls the training server the way the app does, for what a test does outside the app. */
+export async function api(
+  server: TrainingServer,
+  endpoint: string,
+  body: unknown,
+  token = '',
+): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** Signs in through the API and returns the token. */
+export async function apiSignIn(server: TrainingServer, user: Employee = E2E_USER): Promise<string> {
+  const login = await api(server, 'LogIn', { username: user.userName, password: user.password });
+  const token = typeof login.sysData === 'string' ? login.sysData : '';
+  if (!token) throw new Error(`LogIn failed: ${JSON.stringify(login)}`);
+  return token;
+}
+
+/** Signs in through the login screen and waits for the profile. */
+export async function signIn(page: Page, user: Employee = E2E_USER): Promise<void> {
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-username').fill(user.userName);
+  await page.getByTestId('login-password').fill(user.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('user-info-screen').waitFor();
 }
