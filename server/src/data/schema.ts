@@ -1,0 +1,174 @@
+import type { Generated } from 'kysely';
+
+export interface EmployeeTable {
+  id: Generated<number>;
+  user_name: string;
+  password_hash: string;
+  emp_code: string;
+  emp_name: string;
+  email: string;
+  position: string;
+  sex: string;
+  main_phone: string;
+  work_date: number | null;
+  work_place: string;
+  parent_name: string;
+  level: string;
+  picture_id: string | null;
+}
+
+export interface SessionTable {
+  id: Generated<number>;
+  employee_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+  firebase_token: string;
+  device_id: string;
+  os_version: string;
+  app_type: number | null;
+}
+
+export interface LoginFailureTable {
+  user_name: string;
+  failures: number;
+  last_failure_at: number;
+  locked_until: number;
+}
+
+export interface PictureTable {
+  id: string;
+  kind: string;
+  mime: string;
+  data: Buffer;
+}
+
+export interface LevelTable {
+  code: number;
+  name: string;
+  sort: number;
+}
+
+export interface ModuleTable {
+  id: number;
+  level_code: number;
+  name: string;
+  sort: number;
+}
+
+export interface CourseTable {
+  id: number;
+  module_id: number;
+  name: string;
+  from_date: number | null;
+  to_date: number | null;
+  timer: number;
+  percent: number;
+  rules: string;
+  sort: number;
+}
+
+export interface SlideTable {
+  course_id: number;
+  page: number;
+  picture_id: string;
+}
+
+export interface QuestionTable {
+  id: Generated<number>;
+  course_id: number;
+  sort: number;
+  text: string;
+  ans_a: string;
+  ans_b: string;
+  ans_c: string;
+  ans_d: string;
+  ans_e: string;
+  right_key: string;
+}
+
+export interface LessonProgressTable {
+  employee_id: number;
+  course_id: number;
+  last_page: number;
+  updated_at: number;
+}
+
+export interface SlideSeenTable {
+  employee_id: number;
+  course_id: number;
+  page: number;
+  first_seen_at: number;
+}
+
+export interface AttemptTable {
+  id: Generated<number>;
+  employee_id: number;
+  course_id: number;
+  number: number;
+  started_at: number;
+  deadline_at: number;
+  closes_at: number;
+  /** open | submitted | expired */
+  status: string;
+  closed_at: number | null;
+  total: number;
+  correct: number;
+  score: number;
+  percent: number;
+}
+
+export interface AttemptAnswerTable {
+  attempt_id: number;
+  question_id: number;
+  sort: number;
+  ans_key: string;
+}
+
+export interface LibraryTable {
+  id: Generated<number>;
+  type: string;
+  title: string;
+  subbody: string;
+  body: string;
+  picture_id: string | null;
+  /** A video file kept by the server (in `picture`, kind "video"); its address replaces `body`. */
+  video_id: string | null;
+  published_at: number;
+  sort: number;
+}
+
+export interface NoticeTable {
+  id: Generated<number>;
+  employee_id: number;
+  name: string;
+  message: string;
+  created_at: number;
+  readed: number;
+  viewed: number;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  employee: EmployeeTable;
+  session: SessionTable;
+  login_failure: LoginFailureTable;
+  picture: PictureTable;
+  level: LevelTable;
+  module: ModuleTable;
+  course: CourseTable;
+  slide: SlideTable;
+  question: QuestionTable;
+  lesson_progress: LessonProgressTable;
+  slide_seen: SlideSeenTable;
+  attempt: AttemptTable;
+  attempt_answer: AttemptAnswerTable;
+  library: LibraryTable;
+  notice: NoticeTable;
+  meta: MetaTable;
+}
