@@ -1,12 +1,9 @@
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { TabActions } from '@react-navigation/native';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { LevelBarItem } from '@/controls/LevelBarItem';
+import { LevelBarRow } from '@/controls/LevelBarRow';
 import { isCompetenceCode, isOpeningCode, tabRouteName } from '@/controls/levelEntries';
-import { useWindowSize } from '@/platform/windowMetrics';
-import { DataColor } from '@/resources/DataColor';
 import type { LevelEntry } from '@/services/types';
 
 /**
@@ -38,7 +35,6 @@ export const HomeTabBar = forwardRef<HomeTabBarHandle, HomeTabBarProps>(function
   ref,
 ) {
   const [keyActive, setKeyActive] = useState('');
-  const { width } = useWindowSize();
   const latest = useRef({ state, navigation });
   latest.current = { state, navigation };
 
@@ -70,33 +66,17 @@ export const HomeTabBar = forwardRef<HomeTabBarHandle, HomeTabBarProps>(function
     onPressItem?.(options);
   };
 
-  const share = shown.length > 0 ? width / shown.length : width;
   return (
-    <View style={[styles.bar, { width }]} testID="home-tab-bar">
-      {shown.map(({ route, options }) => (
-        <LevelBarItem
-          key={route.key}
-          label={options.label}
-          code={options.code}
-          isActive={options.params.key === keyActive}
-          width={share}
-          onPress={() => press(route.name, options)}
-          testID={`home-tab-item-${options.params.key}`}
-        />
-      ))}
-    </View>
+    <LevelBarRow
+      testID="home-tab-bar"
+      items={shown.map(({ route, options }) => ({
+        key: route.key,
+        label: options.label,
+        code: options.code,
+        isActive: options.params.key === keyActive,
+        onPress: () => press(route.name, options),
+        testID: `home-tab-item-${options.params.key}`,
+      }))}
+    />
   );
-});
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    height: 40,
-    flexDirection: 'row',
-    backgroundColor: DataColor.White,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DataColor.Gray400,
-  },
 });

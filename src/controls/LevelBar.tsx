@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { openHomeOn } from '@/controls/homeRequest';
-import { LevelBarItem } from '@/controls/LevelBarItem';
+import { LevelBarRow } from '@/controls/LevelBarRow';
 import { distinctEntries, isCompetenceCode, isLibraryCode, isOpeningCode } from '@/controls/levelEntries';
-import { useWindowSize } from '@/platform/windowMetrics';
-import { DataColor } from '@/resources/DataColor';
 import { Common } from '@/services/Common';
 import type { LevelEntry } from '@/services/types';
 
@@ -24,7 +21,6 @@ export function LevelBar({ isShowCouse = false }: LevelBarProps) {
   const [entries] = useState(() =>
     distinctEntries(Common.createListLevel()).filter((entry) => !isOpeningCode(entry.code)),
   );
-  const { width } = useWindowSize();
 
   const press = (entry: LevelEntry) => {
     if (isLibraryCode(entry.code) && isShowCouse) return;
@@ -32,33 +28,17 @@ export function LevelBar({ isShowCouse = false }: LevelBarProps) {
     openHomeOn(entry);
   };
 
-  const share = entries.length > 0 ? width / entries.length : width;
   return (
-    <View style={[styles.bar, { width }]} testID="level-bar">
-      {entries.map((entry) => (
-        <LevelBarItem
-          key={entry.key}
-          label={String(entry.name ?? '')}
-          code={entry.code}
-          isShowCouse={isShowCouse}
-          width={share}
-          onPress={() => press(entry)}
-          testID={`level-bar-item-${entry.key}`}
-        />
-      ))}
-    </View>
+    <LevelBarRow
+      testID="level-bar"
+      items={entries.map((entry) => ({
+        key: entry.key,
+        label: String(entry.name ?? ''),
+        code: entry.code,
+        isShowCouse,
+        onPress: () => press(entry),
+        testID: `level-bar-item-${entry.key}`,
+      }))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    bottom: 0,
-    height: 40,
-    flexDirection: 'row',
-    backgroundColor: DataColor.White,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DataColor.Gray400,
-  },
-});
