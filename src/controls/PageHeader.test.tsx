@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ScreenHost } from '@/app/AppRoot';
@@ -13,9 +13,6 @@ import { UserBO } from '@/services/UserBO';
 
 import { unreadCountText } from './headerRules';
 import { PageHeader, type PageHeaderHandle, type PageHeaderProps } from './PageHeader';
-
-// The glyph font counts as loaded, so the icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 // The count request and the sign-out are the services'; here they answer when the test says so.
 type Reply = { ok: true; value: unknown } | { ok: false };
@@ -49,7 +46,11 @@ function Other({ name }: { name: string }) {
 
 /** A small stack: the start screen, a screen that shows the header, and the routes its buttons open. */
 function renderHeader(props: PageHeaderProps = {}, ref = createRef<PageHeaderHandle>()) {
-  const Host = () => <PageHeader ref={ref} {...props} />;
+  renderStack(() => <PageHeader ref={ref} {...props} />);
+  return ref;
+}
+
+function renderStack(Host: () => ReactNode) {
   render(
     <ScreenHost>
       <NavigationContainer
@@ -68,7 +69,6 @@ function renderHeader(props: PageHeaderProps = {}, ref = createRef<PageHeaderHan
       </NavigationContainer>
     </ScreenHost>,
   );
-  return ref;
 }
 
 const shownCount = () => screen.getByTestId('header-notify-count').props.children;
@@ -76,13 +76,14 @@ const shownCount = () => screen.getByTestId('header-notify-count').props.childre
 describe('the unread count', () => {
   it.each([
     ['zero as a number', { sysData: 0 }, ''],
-    ['zero as text', { sysData: '0' }, ''],
+    ['zero as text, as it comes', { sysData: '0' }, '0'],
     ['missing', { sysCode: 0 }, ''],
     ['null', { sysData: null }, ''],
     ['empty', { sysData: '' }, ''],
     ['five', { sysData: 5 }, '5'],
     ['text as it comes', { sysData: '12' }, '12'],
     ['not a record', 7, ''],
+    ['not a count', { sysData: { count: 2 } }, ''],
   ])('%s', (_case, reply, text) => {
     expect(unreadCountText(reply)).toBe(text);
   });
@@ -109,6 +110,27 @@ describe('the unread count', () => {
     act(() => AppNavigation.navigate(Page.UserInfo));
     act(() => AppNavigation.goBack());
     expect(shownCount()).toBe('2');
+  });
+
+  it('waits for the next focus in a header created while its screen already has focus', () => {
+    GlobalState.dataLogin = { empName: 'Nguyễn Văn A' };
+    countReplies = [{ ok: true, value: { sysData: 5 } }];
+    let showHeader = () => {};
+    renderStack(function LateHeader() {
+      const [shown, setShown] = useState(false);
+      showHeader = () => setShown(true);
+      return shown ? <PageHeader /> : null;
+    });
+    act(() => showHeader());
+    expect(countRequests).toBe(0);
+    expect(screen.getByTestId('header-name').props.children).toBe('');
+    expect(shownCount()).toBe('');
+
+    act(() => AppNavigation.navigate(Page.UserInfo));
+    act(() => AppNavigation.goBack());
+    expect(countRequests).toBe(1);
+    expect(screen.getByTestId('header-name').props.children).toBe('Nguyễn Văn A');
+    expect(shownCount()).toBe('5');
   });
 
   it('is still requested with the notification button hidden, and nothing of it shows', () => {

@@ -1,11 +1,12 @@
 import { Feather } from '@expo/vector-icons';
-import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { useFocusEvent, useMounted } from '@/app/screenHooks';
+import { useMounted } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { openingCourseEntry, unreadCountText } from '@/controls/headerRules';
 import { openHomeOn } from '@/controls/homeRequest';
@@ -60,18 +61,25 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
 
   useImperativeHandle(ref, () => ({ setTitle: (next?: string) => setTitle(trimmed(next)) }), []);
 
-  useFocusEvent(() => {
-    const profile = GlobalState.dataLogin;
-    if (profile) setFullName(trimmed(profile.empName));
-    CourseBO.getCountNotifyUnRead(
-      (reply) => {
-        if (mounted.current) setNotifyNumber(unreadCountText(reply));
-      },
-      () => {
-        if (mounted.current) setNotifyNumber('');
-      },
-    );
-  });
+  // The focus event itself, not "is focused now": a header created while its screen already has
+  // focus (one inside an overlay) waits for the screen's next focus before it shows a name or count.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const profile = GlobalState.dataLogin;
+        if (profile) setFullName(trimmed(profile.empName));
+        CourseBO.getCountNotifyUnRead(
+          (reply) => {
+            if (mounted.current) setNotifyNumber(unreadCountText(reply));
+          },
+          () => {
+            if (mounted.current) setNotifyNumber('');
+          },
+        );
+      }),
+    [navigation, mounted],
+  );
 
   const pressLogo = () => {
     const override = props.onPressLogo ?? sharedOverride(props);

@@ -4,16 +4,13 @@ import type { LevelEntry } from '@/services/types';
 
 /**
  * The badge text of the unread count: the reply's `sysData` as it comes, or nothing when there is
- * nothing unread (missing, null, empty, zero — a zero sent as text included, so no "0" badge shows).
+ * nothing to count (missing, null, empty or the number 0) or it is no count at all.
  */
 export function unreadCountText(reply: unknown): string {
   if (reply === null || typeof reply !== 'object') return '';
   const count = (reply as { sysData?: unknown }).sysData;
-  if (count === undefined || count === null) return '';
-  if (typeof count === 'object') return '';
-  const text = String(count).trim();
-  if (text === '' || Number(text) === 0) return '';
-  return text;
+  if (count === 0 || count === '') return '';
+  return typeof count === 'number' || typeof count === 'string' ? String(count) : '';
 }
 
 /** The opening-courses entry of a fresh level list, which the 24-hour button opens. */

@@ -18,8 +18,6 @@ import type { LevelEntry } from '@/services/types';
 
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 // The tab contents are other pages; here each only shows the route name of its tab.
 function mockTabProbe() {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
