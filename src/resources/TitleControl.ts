@@ -57,6 +57,18 @@ export const TitleControl = {
   goToUnit: 'Vào bài học',
   pass: 'Đạt',
   noCourse: 'Không tìm thấy khóa học',
+  // The exam introduction's card: each line is its pieces joined with the exam's values between them.
+  examGuideHeading: 'HƯỚNG DẪN BÀI THI ',
+  examGuideQuestions: 'Bài thi gồm có ',
+  examGuideTimer: ' câu hỏi, bạn có thời gian ',
+  examGuideTimerEnd: ' phút để hoàn thành.',
+  examGuidePass: 'Điều kiện đạt bài thi: Phải đạt từ ',
+  examGuidePassCount: '% trở lên (tương đương ',
+  examGuidePassEnd: ' câu trả lời đúng).',
+  examGuideNote: 'Lưu ý: Khi nhấn "Bắt đầu thi" - hệ thống sẽ mặc định đó là 1 lần thi.',
+  // The verdict of an exam result, followed by the score in brackets.
+  examPassed: 'Đạt ',
+  examFailed: 'Không đạt ',
 } as const;
 
 export type TitleControlKey = keyof typeof TitleControl;

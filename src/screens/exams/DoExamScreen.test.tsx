@@ -2,13 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { dialogQueue } from '@/controls/dialogQueue';
 import { fakeBackButton } from '@/platform/testing';
 import { CourseBO } from '@/services/CourseBO';
 import { renderApp } from '@/testing/renderApp';
-
-// The glyph font counts as loaded, so the icons draw at once instead of updating after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const guide = {
   examId: 7,
@@ -49,7 +45,6 @@ let sheets: unknown[];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  dialogQueue.clear();
   calls = [];
   sheets = [];
   jest.spyOn(CourseBO, 'getCountNotifyUnRead').mockImplementation(() => {});

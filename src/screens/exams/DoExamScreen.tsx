@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ImageBackground, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -19,6 +19,7 @@ import { ExamCountdown } from './ExamCountdown';
 import { ExamFooterWarning } from './ExamFooterWarning';
 import { backToLesson } from './examNavigation';
 import { ExamResultView, type ExamResultHandle } from './ExamResultView';
+import { ExamTitleRow } from './ExamTitleRow';
 import {
   answeredList,
   asList,
@@ -258,12 +259,7 @@ export function DoExamScreen() {
   const renderItem: ListRenderItem<ExamRow> = ({ item }) => {
     switch (item.kind) {
       case 'title':
-        return (
-          <View style={examStyles.titleBox} testID="exam-title">
-            <Text style={examStyles.title}>{item.title}</Text>
-            <View style={examStyles.titleStrip} />
-          </View>
-        );
+        return <ExamTitleRow title={item.title} />;
       case 'question':
         return (
           <QuestionView

@@ -50,18 +50,19 @@ export function ExamCountdown({ minutes, stopped, onTimeOut }: ExamCountdownProp
   if (!display) return null;
   return (
     <View style={styles.box} testID="exam-countdown">
-      <View style={styles.column}>
-        <Text style={styles.number} testID="countdown-minutes">
-          {display.minutes}
-        </Text>
-        <Text style={styles.label}>{TitleControl.minutes.toUpperCase()}</Text>
-      </View>
-      <View style={styles.column}>
-        <Text style={styles.number} testID="countdown-seconds">
-          {display.seconds}
-        </Text>
-        <Text style={styles.label}>{TitleControl.seconds.toUpperCase()}</Text>
-      </View>
+      <CountdownColumn value={display.minutes} label={TitleControl.minutes} testID="countdown-minutes" />
+      <CountdownColumn value={display.seconds} label={TitleControl.seconds} testID="countdown-seconds" />
+    </View>
+  );
+}
+
+function CountdownColumn({ value, label, testID }: { value: string; label: string; testID: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.number} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
     </View>
   );
 }

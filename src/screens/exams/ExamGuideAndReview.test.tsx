@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { dialogQueue } from '@/controls/dialogQueue';
 import { fakeBackButton } from '@/platform/testing';
 import { CourseBO } from '@/services/CourseBO';
 import { renderApp } from '@/testing/renderApp';
@@ -10,13 +9,10 @@ import { renderApp } from '@/testing/renderApp';
 import { buildReviewQuestions } from './examRules';
 import { QuestionView } from './QuestionView';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 type Answer = (onSuccess?: (reply: unknown) => void, onFailure?: () => void) => void;
 let answer: Answer;
 
 beforeEach(() => {
-  dialogQueue.clear();
   answer = () => {};
   jest.spyOn(CourseBO, 'getCountNotifyUnRead').mockImplementation(() => {});
   jest.spyOn(CourseBO, 'getHuongDanLamBaiThi').mockImplementation((_id, ok, fail) => answer(ok, fail));

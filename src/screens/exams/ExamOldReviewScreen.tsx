@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { FlatList, ImageBackground, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -19,6 +19,7 @@ import { CourseBO } from '@/services/CourseBO';
 import { backToHome } from './examNavigation';
 import { asRecord, buildReviewQuestions, buildRows, textOf, type ExamRow } from './examRules';
 import { examStyles } from './examStyles';
+import { ExamTitleRow } from './ExamTitleRow';
 import { QuestionView } from './QuestionView';
 
 function goesHome(flag: unknown): boolean {
@@ -73,14 +74,7 @@ export function ExamOldReviewScreen() {
         <QuestionView question={item.question} readOnly isLastChild={item.question.index === lastIndex} />
       );
     }
-    if (item.kind === 'title') {
-      return (
-        <View style={examStyles.titleBox} testID="exam-title">
-          <Text style={examStyles.title}>{item.title}</Text>
-          <View style={examStyles.titleStrip} />
-        </View>
-      );
-    }
+    if (item.kind === 'title') return <ExamTitleRow title={item.title} />;
     return null;
   };
 

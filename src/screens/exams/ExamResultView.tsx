@@ -126,11 +126,7 @@ function ResultButton({ label, onPress, testID }: { label: string; onPress: () =
 
 const styles = StyleSheet.create({
   veil: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFillObject,
     backgroundColor: DataColor.BlackTransparent,
     justifyContent: 'center',
     padding: 12,

@@ -2,8 +2,6 @@ import { AlertData } from '@/resources/AlertData';
 import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 
-import { ExamText, fillTemplate } from './examTexts';
-
 /** A record as the server sends it; the screens read the fields they know and pass the rest on. */
 export type ServerRecord = Record<string, unknown>;
 
@@ -172,21 +170,28 @@ export function completeGuide(reply: unknown): ServerRecord {
 
 /** The lines of the introduction's card, in order. */
 export function guideLines(guide: ServerRecord) {
+  const name = textOf(guide.moduleName);
+  const questions = textOf(guide.numOfQuestion);
   const percent =
     guide.percent === undefined || guide.percent === null || guide.percent === '' ? 0 : guide.percent;
   return {
-    title: textOf(guide.moduleName),
-    heading: fillTemplate(ExamText.guideHeading, { name: textOf(guide.moduleName) }),
-    questions: fillTemplate(ExamText.guideQuestions, {
-      questions: textOf(guide.numOfQuestion),
-      timer: textOf(guide.timer),
-    }),
-    pass: fillTemplate(ExamText.guidePass, {
-      percent: textOf(percent),
-      pass: textOf(guide.numOfQuestionPass),
-      questions: textOf(guide.numOfQuestion),
-    }),
-    note: ExamText.guideNote,
+    title: name,
+    heading: `${TitleControl.examGuideHeading}"${name}".`,
+    questions:
+      TitleControl.examGuideQuestions +
+      questions +
+      TitleControl.examGuideTimer +
+      textOf(guide.timer) +
+      TitleControl.examGuideTimerEnd,
+    pass:
+      TitleControl.examGuidePass +
+      textOf(percent) +
+      TitleControl.examGuidePassCount +
+      textOf(guide.numOfQuestionPass) +
+      '/' +
+      questions +
+      TitleControl.examGuidePassEnd,
+    note: TitleControl.examGuideNote,
   };
 }
 
@@ -211,7 +216,7 @@ export function summariseResult(outcomeReply: unknown, historyReply: unknown): E
   return {
     passed,
     verdictLabel: `${TitleControl.result}: `,
-    verdict: `${passed ? ExamText.verdictPassed : ExamText.verdictFailed}(${result}%)`,
+    verdict: `${passed ? TitleControl.examPassed : TitleControl.examFailed}(${result}%)`,
     countLabel: `${TitleControl.numberAnswerSuccess}: `,
     count: `${numberOf(outcome.countAnswer)}/${numberOf(outcome.totalQuestion)}`,
     wrong: asList(history.listAns).filter((answer) => textOf(answer.true).toLowerCase() === 'false'),
