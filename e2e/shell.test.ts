@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { E2E_USER, launchBrowser, openApp, snapshot, startServer, type TrainingServer } from './harness';
+import { E2E_USER, openApp, signIn, snapshot, useServerAndBrowser } from './harness';
 
-let server: TrainingServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// A helper of the test runner named like a React hook; it is none.
+// eslint-disable-next-line react-hooks/rules-of-hooks
+const suite = useServerAndBrowser();
 
 /** The notices of the content file that reach the browser tests' employee: none is read on a new database. */
 function noticesForUser(): number {
@@ -28,22 +19,13 @@ function noticesForUser(): number {
   return content.notices.filter((notice) => !notice.to || notice.to.includes(E2E_USER.userName)).length;
 }
 
-/** Signs in through the login screen and waits for the profile, the screen every sign-in opens. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-screen').waitFor();
-  await page.getByTestId('login-username').fill(E2E_USER.userName);
-  await page.getByTestId('login-password').fill(E2E_USER.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('user-info-screen').waitFor();
-}
-
 /** The header of the screen on top: every stacked screen keeps its own header in the page. */
 function topHeader(page: Page, screenTestId: string) {
   return page.getByTestId(screenTestId).getByTestId('page-header');
 }
 
 test('the header shows the name and the unread count, and the logo opens the menu', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   const header = topHeader(page, 'user-info-screen');
   await header.getByTestId('header-name').filter({ hasText: /\S/ }).waitFor();
@@ -64,7 +46,7 @@ test('the header shows the name and the unread count, and the logo opens the men
 });
 
 test('the level bar opens the home screen on a level, and the 24-hour button on the opening courses', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   await page.getByTestId('user-info-screen').getByTestId('level-bar-item-2').click();
   const home = page.getByTestId('home-screen');
@@ -85,7 +67,7 @@ test('the level bar opens the home screen on a level, and the 24-hour button on 
 });
 
 test("the header's sign-out returns to the login screen, and a reload stays there", async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   await topHeader(page, 'user-info-screen').getByTestId('header-logout').click();
   await page.getByTestId('login-screen').waitFor();
