@@ -182,8 +182,6 @@ export class Repo {
       .executeTakeFirst();
   }
 
-
-
   async setPassword(employeeId: number, hash: string): Promise<void> {
     await this.db.updateTable('employee').set({ password_hash: hash }).where('id', '=', employeeId).execute();
   }
@@ -236,32 +234,31 @@ export class Repo {
     await q.execute();
   }
 
-  async loginFailure(userName: string) {
-    return this.db.selectFrom('login_failure').selectAll().where('user_name', '=', userName).executeTakeFirst();
+  /**
+   * Counts a sign-in try before its password is checked, in one statement, so that tries sent at
+   * the same moment cannot all slip past the lock: a try beyond `maxFailures` within the lock
+   * window is refused and sets the lock. Tries further apart than the lock time do not add up.
+   */
+  async claimLoginTry(userName: string, now: number, maxFailures: number, lockMs: number) {
+    const row = sql.ref('login_failure');
+    const locked = sql<boolean>`${row}.locked_until > ${now}`;
+    const stale = sql<boolean>`${row}.last_failure_at < ${now - lockMs}`;
+    return this.db
+      .insertInto('login_failure')
+      .values({ user_name: userName, failures: 1, last_failure_at: now, locked_until: 0 })
+      .onConflict((oc) =>
+        oc.column('user_name').doUpdateSet({
+          failures: sql<number>`case when ${locked} then ${row}.failures when ${stale} then 1 else ${row}.failures + 1 end`,
+          last_failure_at: sql<number>`case when ${locked} then ${row}.last_failure_at else ${now} end`,
+          locked_until: sql<number>`case when not ${locked} and not ${stale} and ${row}.failures + 1 > ${maxFailures} then ${now + lockMs} else ${row}.locked_until end`,
+        }),
+      )
+      .returning(['failures', 'locked_until'])
+      .executeTakeFirstOrThrow();
   }
 
-  /** Counts one more failed sign-in atomically and returns the new state. */
-  async recordLoginFailure(userName: string, now: number, maxFailures: number, lockMs: number) {
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('login_failure')
-        .values({ user_name: userName, failures: 1, last_failure_at: now, locked_until: 0 })
-        .onConflict((oc) =>
-          // Failures further apart than the lock time do not add up.
-          oc.column('user_name').doUpdateSet({
-            failures: sql<number>`case when login_failure.last_failure_at < ${now - lockMs} then 1 else login_failure.failures + 1 end`,
-            last_failure_at: now,
-          }),
-        )
-        .execute();
-      await trx
-        .updateTable('login_failure')
-        .set({ locked_until: now + lockMs, failures: 0 })
-        .where('user_name', '=', userName)
-        .where('failures', '>=', maxFailures)
-        .execute();
-      return trx.selectFrom('login_failure').selectAll().where('user_name', '=', userName).executeTakeFirstOrThrow();
-    });
+  async lockLogin(userName: string, until: number): Promise<void> {
+    await this.db.updateTable('login_failure').set({ locked_until: until }).where('user_name', '=', userName).execute();
   }
 
   /** Forgets sessions that ended long ago and sign-in failures older than `failuresBefore`. */

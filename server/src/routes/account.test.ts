@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { randomFillSync } from 'node:crypto';
-import { startServer, type TestServer } from '../../test/helpers';
+import { startServer, USERS, type TestServer } from '../../test/helpers';
+import { ARGON2_PRODUCTION } from '../settings';
 
 const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -211,6 +212,23 @@ describe('accounts', () => {
     assert.ok(large.length > 100_000);
     assert.equal((await s.post('UpdateProfileImage', { imagebase64: large }, token)).sysCode, 0);
   });
+});
+
+test('a burst of guesses sent at once gets no more tries than guesses sent one after another', async () => {
+  // Real hashing cost, so that the guesses are still being checked when the right password arrives.
+  const s = await startServer({ argon2: ARGON2_PRODUCTION, loginMaxFailures: 3 });
+  try {
+    const guess = (password: string) => s.post('LogIn', { username: 'e2e', password });
+    const wrong = Array.from({ length: 8 }, (_, i) => guess(`wrong-password-${i}`));
+    await new Promise((r) => setTimeout(r, 20));
+    const right = await guess(USERS.e2e);
+    const replies = await Promise.all(wrong);
+    assert.ok(replies.every((r) => r.sysCode === 1));
+    assert.equal(right.sysCode, 1, 'the ninth try comes after the lock');
+    assert.match(right.sysName, /thử lại sau 15 phút/);
+  } finally {
+    await s.close();
+  }
 });
 
 test('no password, token or picture reaches the log', async () => {

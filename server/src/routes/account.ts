@@ -59,25 +59,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (userName === '' || body.password === '') throw new AppError(M.blankLogin);
       const key = userName.toLowerCase();
       const now = settings.now();
-      const failure = await repo.loginFailure(key);
-      if (failure && failure.locked_until > now)
-        throw new AppError(M.locked(Math.ceil((failure.locked_until - now) / 60000)));
+      // The try is counted before the password is checked, so a burst of guesses gets no more tries.
+      const tries = await repo.claimLoginTry(key, now, settings.loginMaxFailures, settings.loginLockMs);
+      if (tries.locked_until > now)
+        throw new AppError(M.locked(Math.ceil((tries.locked_until - now) / 60000)));
 
       const employee = await repo.employeeByUserName(userName);
       dummyHash ??= hashPassword(newToken(), settings.argon2);
       const good = await verifyPassword(employee?.password_hash ?? (await dummyHash), body.password);
       if (!employee || !good) {
-        const state = await repo.recordLoginFailure(
-          key,
-          now,
-          settings.loginMaxFailures,
-          settings.loginLockMs,
-        );
-        if (state.locked_until > now) throw new AppError(M.locked(Math.ceil(settings.loginLockMs / 60000)));
-        if (state.failures >= settings.loginSlowAfter) {
-          await sleep(
-            Math.min(settings.loginDelayMs * 2 ** (state.failures - settings.loginSlowAfter), 8000),
-          );
+        if (tries.failures >= settings.loginMaxFailures) {
+          await repo.lockLogin(key, now + settings.loginLockMs);
+          throw new AppError(M.locked(Math.ceil(settings.loginLockMs / 60000)));
+        }
+        if (tries.failures >= settings.loginSlowAfter) {
+          await sleep(Math.min(settings.loginDelayMs * 2 ** (tries.failures - settings.loginSlowAfter), 8000));
         }
         throw new AppError(M.badLogin);
       }
