@@ -28,6 +28,8 @@ export function RemoteImage({
         return reply.blob();
       })
       .then((blob) => {
+        // A picture of an address the view has already left is not shown, nor kept.
+        if (abort.signal.aborted) return;
         created = URL.createObjectURL(blob);
         setObjectUrl(created);
       })

@@ -1,19 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { useFocusEvent, useMounted, useRouteInfo } from '@/app/screenHooks';
-import { BusyOverlay } from '@/controls/BusyOverlay';
+import { useRouteInfo } from '@/app/screenHooks';
 import { DataColor } from '@/resources/DataColor';
-import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
-import { Backdrop } from './Backdrop';
+import { GoToUnitButton, HistoryLink } from './CourseLinks';
+import { CARD_GAP, CourseListPage } from './CourseListPage';
 import { dayOf, isPassedResult, periodText, textOf } from './courseFields';
 import {
   createLevelLoader,
@@ -22,60 +21,33 @@ import {
   type LevelCourse,
   type LevelGroup,
 } from './levelCourseRules';
+import { useListLoad } from './useListLoad';
 
 /** The tab of one competence level: its groups, each with its courses, reloaded on every focus. */
 export function CourseLevelList() {
   const { name } = useRouteInfo();
   const level = levelCodeOf(name);
-  const mounted = useMounted();
   const [dataSource, setDataSource] = useState<LevelGroup[]>([]);
-  const [spinner, setSpinner] = useState(false);
-  const isFirst = useRef(true);
   const [loader] = useState(() =>
-    createLevelLoader(
-      {
-        groups: (code, onSuccess, onFailure) => CourseBO.getCourseLevel(code, onSuccess, onFailure),
-        courses: (moduleId, onSuccess, onFailure) => CourseBO.getCourseDetail(moduleId, onSuccess, onFailure),
-      },
-      {
-        publish: (groups) => {
-          if (mounted.current) setDataSource(groups);
-        },
-        settle: () => {
-          if (mounted.current) setSpinner(false);
-        },
-      },
-    ),
+    createLevelLoader({
+      groups: (code, onSuccess, onFailure) => CourseBO.getCourseLevel(code, onSuccess, onFailure),
+      courses: (moduleId, onSuccess, onFailure) => CourseBO.getCourseDetail(moduleId, onSuccess, onFailure),
+    }),
   );
+  // Once the tab has closed, every reply of its loads counts for nothing.
   useEffect(() => () => loader.stop(), [loader]);
-
-  useFocusEvent(() => {
-    if (isFirst.current) {
-      isFirst.current = false;
-      setSpinner(true);
-    }
-    loader.load(level);
-  });
+  const spinner = useListLoad((tab) =>
+    loader.load(level, { publish: setDataSource, settle: tab.hideSpinner }),
+  );
 
   return (
-    <Backdrop source={DataImage.background} style={styles.page} testID="level-list">
-      {dataSource.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="level-empty">
-            {TitleControl.noCourse}
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          data={dataSource}
-          keyExtractor={(group) => group.key}
-          renderItem={({ item }) => <LevelGroupCard group={item} />}
-          showsVerticalScrollIndicator={false}
-          contentContainerStyle={styles.listEnd}
-        />
-      )}
-      <BusyOverlay visible={spinner} />
-    </Backdrop>
+    <CourseListPage
+      testID="level"
+      items={dataSource}
+      keyOf={(group) => group.key}
+      renderItem={(group) => <LevelGroupCard group={group} />}
+      spinner={spinner}
+    />
   );
 }
 
@@ -110,35 +82,25 @@ function LevelCourseRows({ course, id }: { course: LevelCourse; id: string }) {
           {periodText(dayOf(course.fromDate), TitleControl.to.toLowerCase(), dayOf(course.toDate))}
         </Text>
         {course.examed ? (
-          <TouchableOpacity
+          <HistoryLink
             onPress={() => AppNavigation.navigate(Page.ExamOldReview, { data: historyRequest(course) })}
             testID={`level-history-${id}`}
-          >
-            <Text style={styles.history}>{TitleControl.viewHistory}</Text>
-          </TouchableOpacity>
+            textStyle={styles.history}
+          />
         ) : null}
       </View>
-      <TouchableOpacity
-        style={styles.unitButton}
+      <GoToUnitButton
         onPress={() => AppNavigation.navigate(Page.Unit, { data: course })}
         testID={`level-unit-${id}`}
-      >
-        <Image source={DataImage.iconPointerRight} style={styles.pointer} resizeMode="contain" />
-        <Text style={styles.unitText}>{TitleControl.goToUnit}</Text>
-      </TouchableOpacity>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: Config.fontFamilyApp, fontSize: FontSize.font18, color: DataColor.ColorApp2 },
-  // The home screen's bar lies over the bottom of the tab.
-  listEnd: { paddingTop: 10, paddingBottom: 100 },
   card: {
     marginHorizontal: 10,
-    marginBottom: 10,
+    marginTop: CARD_GAP,
     borderRadius: 10,
     backgroundColor: DataColor.White,
     overflow: 'hidden',
@@ -172,14 +134,5 @@ const styles = StyleSheet.create({
   },
   status: { marginLeft: 8, fontFamily: Config.fontFamilyAppBold, fontSize: FontSize.font12 },
   period: { flex: 1, fontFamily: Config.fontFamilyApp, fontSize: FontSize.font11, color: DataColor.Gray700 },
-  history: {
-    marginLeft: 8,
-    fontFamily: Config.fontFamilyApp,
-    fontSize: FontSize.font11,
-    color: DataColor.ColorApp,
-    textDecorationLine: 'underline',
-  },
-  unitButton: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', paddingVertical: 4 },
-  pointer: { width: 16, height: 16, marginRight: 4 },
-  unitText: { fontFamily: Config.fontFamilyAppBold, fontSize: FontSize.font12, color: DataColor.ColorApp },
+  history: { marginLeft: 8, fontSize: FontSize.font11 },
 });

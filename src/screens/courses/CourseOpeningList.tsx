@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
-import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { useFocusEvent, useMounted } from '@/app/screenHooks';
-import { BusyOverlay } from '@/controls/BusyOverlay';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -13,58 +11,41 @@ import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
 import { Backdrop } from './Backdrop';
+import { GoToUnitButton, HistoryLink } from './CourseLinks';
+import { CARD_GAP, CourseListPage } from './CourseListPage';
 import { durationText, isPassedResult, periodText, textOf } from './courseFields';
 import { openingCard, prepareOpeningCourses, type OpeningCourse } from './openingCourseRules';
+import { useListLoad } from './useListLoad';
 
 /** The tab of the courses open now; it reloads on every focus so a result just reached shows at once. */
 export function CourseOpeningList() {
-  const mounted = useMounted();
   const [dataSource, setDataSource] = useState<OpeningCourse[]>([]);
-  const [spinner, setSpinner] = useState(false);
-  const isFirst = useRef(true);
   // Only the latest load may change the list: a slow reply of an earlier focus is dropped.
   const latestLoad = useRef(0);
-
-  useFocusEvent(() => {
-    if (isFirst.current) {
-      isFirst.current = false;
-      setSpinner(true);
-    }
+  const spinner = useListLoad((tab) => {
     const load = ++latestLoad.current;
-    const isCurrent = () => mounted.current && load === latestLoad.current;
+    const isCurrent = () => tab.isMounted() && load === latestLoad.current;
     CourseBO.getCourseOpening(
       (reply) => {
         const courses = prepareOpeningCourses(reply);
         if (!isCurrent()) return;
         setDataSource(courses);
-        setSpinner(false);
+        tab.hideSpinner();
       },
       () => {
-        if (isCurrent()) setSpinner(false);
+        if (isCurrent()) tab.hideSpinner();
       },
     );
   });
 
   return (
-    <Backdrop source={DataImage.background} style={styles.page} testID="opening-list">
-      {dataSource.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="opening-empty">
-            {TitleControl.noCourse}
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          data={dataSource}
-          keyExtractor={(item) => item.key}
-          renderItem={({ item }) => <OpeningCourseItem course={item} />}
-          showsVerticalScrollIndicator={false}
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.listEnd}
-        />
-      )}
-      <BusyOverlay visible={spinner} />
-    </Backdrop>
+    <CourseListPage
+      testID="opening"
+      items={dataSource}
+      keyOf={(course) => course.key}
+      renderItem={(course) => <OpeningCourseItem course={course} />}
+      spinner={spinner}
+    />
   );
 }
 
@@ -91,21 +72,16 @@ function OpeningCourseItem({ course }: { course: OpeningCourse }) {
       </View>
       <View style={styles.secondLine}>
         <View style={styles.ways}>
-          <TouchableOpacity
-            style={styles.unitButton}
+          <GoToUnitButton
             onPress={() => AppNavigation.navigate(Page.Unit, { data: card })}
             testID={`opening-unit-${id}`}
-          >
-            <Image source={DataImage.iconPointerRight} style={styles.pointer} resizeMode="contain" />
-            <Text style={styles.unitText}>{TitleControl.goToUnit}</Text>
-          </TouchableOpacity>
+          />
           {card.examed ? (
-            <TouchableOpacity
+            <HistoryLink
               onPress={() => AppNavigation.navigate(Page.ExamOldReview, { data: card })}
               testID={`opening-history-${id}`}
-            >
-              <Text style={styles.history}>{TitleControl.viewHistory}</Text>
-            </TouchableOpacity>
+              textStyle={styles.history}
+            />
           ) : null}
         </View>
         <View style={styles.facts}>
@@ -135,13 +111,9 @@ function OpeningCourseItem({ course }: { course: OpeningCourse }) {
 const GROUP_SEPARATOR = ' - ';
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: Config.fontFamilyApp, fontSize: FontSize.font18, color: DataColor.ColorApp2 },
-  listEnd: { paddingTop: 10, paddingBottom: 100 },
   card: {
     marginHorizontal: 10,
-    marginBottom: 10,
+    marginTop: CARD_GAP,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 10,
@@ -155,16 +127,7 @@ const styles = StyleSheet.create({
   name: { fontStyle: 'italic' },
   secondLine: { flexDirection: 'row', marginTop: 10, alignItems: 'flex-start' },
   ways: { marginRight: 12 },
-  unitButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  pointer: { width: 16, height: 16, marginRight: 4 },
-  unitText: { fontFamily: Config.fontFamilyAppBold, fontSize: FontSize.font12, color: DataColor.ColorApp },
-  history: {
-    fontFamily: Config.fontFamilyApp,
-    fontSize: FontSize.font10,
-    color: DataColor.ColorApp,
-    textDecorationLine: 'underline',
-    marginTop: 4,
-  },
+  history: { fontSize: FontSize.font10, marginTop: 4 },
   facts: { flex: 1 },
   factsLine: { flexDirection: 'row', alignItems: 'center' },
   clock: { width: 16, height: 16, marginRight: 4 },

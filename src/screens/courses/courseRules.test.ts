@@ -126,10 +126,9 @@ function loaderWithLog() {
   const held = heldRequests();
   const published: LevelGroup[][] = [];
   let settled = 0;
-  const loader = createLevelLoader(held.requests, {
-    publish: (list) => published.push(list),
-    settle: () => settled++,
-  });
+  const levels = createLevelLoader(held.requests);
+  const listener = { publish: (list: LevelGroup[]) => published.push(list), settle: () => settled++ };
+  const loader = { load: (level: string) => levels.load(level, listener), stop: levels.stop };
   return { ...held, loader, published, settled: () => settled };
 }
 

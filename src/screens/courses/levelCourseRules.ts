@@ -62,10 +62,10 @@ export interface LevelLoadListener {
  * page closes) makes the replies of earlier loads count for nothing, so a slow reply of the
  * previous focus can never slip into the groups of the new one.
  */
-export function createLevelLoader(requests: LevelRequests, listener: LevelLoadListener) {
+export function createLevelLoader(requests: LevelRequests) {
   let generation = 0;
 
-  function load(level: string): void {
+  function load(level: string, listener: LevelLoadListener): void {
     const mine = ++generation;
     const current = () => mine === generation;
     requests.groups(

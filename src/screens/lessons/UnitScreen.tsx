@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -94,23 +102,19 @@ export function UnitScreen() {
                 />
               ) : null}
               <View style={styles.moves}>
-                <TouchableOpacity
+                <MoveButton
+                  icon={DataImage.iconBack}
                   onPress={() => session.current?.back()}
-                  style={styles.move}
                   testID="unit-back"
-                >
-                  <Image source={DataImage.iconBack} style={styles.moveIcon} resizeMode="contain" />
-                </TouchableOpacity>
+                />
                 <Text style={styles.position} testID="unit-position">
                   {positionText(shown.index, info.totalRows)}
                 </Text>
-                <TouchableOpacity
+                <MoveButton
+                  icon={DataImage.iconNext}
                   onPress={() => session.current?.next()}
-                  style={styles.move}
                   testID="unit-next"
-                >
-                  <Image source={DataImage.iconNext} style={styles.moveIcon} resizeMode="contain" />
-                </TouchableOpacity>
+                />
               </View>
               {info.allowTest ? (
                 <TouchableOpacity
@@ -129,6 +133,23 @@ export function UnitScreen() {
       <LevelBar isShowCouse />
       <BusyOverlay visible={spinner} />
     </SafeAreaView>
+  );
+}
+
+/** Back or next: both always show; at either end the session ignores the press. */
+function MoveButton({
+  icon,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <TouchableOpacity onPress={onPress} style={styles.move} testID={testID}>
+      <Image source={icon} style={styles.moveIcon} resizeMode="contain" />
+    </TouchableOpacity>
   );
 }
 
