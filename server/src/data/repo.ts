@@ -471,6 +471,17 @@ export class Repo {
     return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
   }
 
+  /** Gives an open attempt a new deadline; returns false when it is no longer open. */
+  async restartAttempt(attemptId: number, deadline: number, closes: number): Promise<boolean> {
+    const r = await this.db
+      .updateTable('attempt')
+      .set({ deadline_at: deadline, closes_at: closes })
+      .where('id', '=', attemptId)
+      .where('status', '=', 'open')
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+
   /** Open attempts whose last moment for a submission has passed. */
   async expiredOpenAttempts(now: number, employeeId?: number): Promise<AttemptRow[]> {
     let q = this.db.selectFrom('attempt').selectAll().where('status', '=', 'open').where('closes_at', '<', now);
@@ -488,7 +499,11 @@ export class Repo {
     status: 'submitted' | 'expired',
     now: number,
     answers: Map<number, string>,
-    grade: (questions: Question[], answers: Map<number, string>) => { total: number; correct: number; score: number },
+    grade: (
+      questions: Question[],
+      answers: Map<number, string>,
+      percent: number,
+    ) => { total: number; correct: number; score: number },
   ): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
       const claimed = await trx
@@ -498,7 +513,11 @@ export class Repo {
         .where('status', '=', 'open')
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) return false;
-      const attempt = await trx.selectFrom('attempt').select('course_id').where('id', '=', attemptId).executeTakeFirstOrThrow();
+      const attempt = await trx
+        .selectFrom('attempt')
+        .select(['course_id', 'percent'])
+        .where('id', '=', attemptId)
+        .executeTakeFirstOrThrow();
       const questions = await trx
         .selectFrom('question')
         .selectAll()
@@ -512,7 +531,7 @@ export class Repo {
           .values({ attempt_id: attemptId, question_id: q.id, sort: i, ans_key: answers.get(q.id) ?? '' })
           .execute();
       }
-      const g = grade(questions, answers);
+      const g = grade(questions, answers, attempt.percent);
       await trx.updateTable('attempt').set({ total: g.total, correct: g.correct, score: g.score }).where('id', '=', attemptId).execute();
       return true;
     });

@@ -240,4 +240,17 @@ describe('the exam road', () => {
     const profile = await s.post('GetProfile', {}, token);
     assert.deepEqual([profile.totalPass, profile.totalFail], [0, 1]);
   });
+
+  test('a left attempt opened again counts the full time from its new paper, as the app does', async () => {
+    const first = await s.post('GetBaiThi', { examId: COURSE, finish: 7 }, token);
+    s.advance(TEN_MINUTES - 60000);
+    const again = await s.post('GetBaiThi', { examId: COURSE, finish: 7 }, token);
+    assert.deepEqual(again.listQue, first.listQue, 'the same questions');
+    s.advance(TEN_MINUTES);
+    assert.equal(
+      (await s.post('UpdateBaiThi', { listAns: sheet(again, ['A', 'B', 'C']) }, token)).sysCode,
+      0,
+    );
+    assert.equal((await s.post('LayKetQuaThi', { examId: COURSE, finish: 7 }, token)).result, 100);
+  });
 });

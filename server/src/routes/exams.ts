@@ -123,9 +123,15 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const asked = await repo.attempt(employeeId, course.id, body.finish);
       throw new AppError(asked ? M.attemptClosed : M.badAttempt);
     }
-    if (next.open) return paper(next.open);
     const now = settings.now();
     const deadline = now + Math.round(course.timer * 60000);
+    if (next.open) {
+      // The app counts the full time again from every paper it receives, so the attempt's clock
+      // starts again with it; otherwise its time-out would arrive after the server had closed it.
+      const closes = deadline + settings.examGraceMs;
+      if (!(await repo.restartAttempt(next.open.id, deadline, closes))) throw new AppError(M.attemptClosed);
+      return paper({ number: next.open.number, deadline_at: deadline, closes_at: closes });
+    }
     await repo.createAttempt({
       employee_id: employeeId,
       course_id: course.id,
