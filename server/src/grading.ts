@@ -2,11 +2,16 @@ import type { Question, Repo } from './data/repo';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
-/** Score in whole percent of the questions answered right. Grading happens only here, on the server. */
-export function grade(questions: Question[], answers: Map<number, string>) {
+/**
+ * Score in whole percent of the questions answered right, rounded, except that a score under the
+ * pass mark is never rounded up onto it (99 of 200 is 49 against a mark of 50, not 50): the app
+ * decides pass or fail from this number. Grading happens only here, on the server.
+ */
+export function grade(questions: Question[], answers: Map<number, string>, percent: number) {
   const total = questions.length;
   const correct = questions.filter((q) => answers.get(q.id) === q.right_key).length;
-  const score = total === 0 ? 0 : Math.round((correct * 100) / total);
+  const exact = total === 0 ? 0 : (correct * 100) / total;
+  const score = exact < percent ? Math.min(Math.round(exact), Math.ceil(percent) - 1) : Math.round(exact);
   return { total, correct, score };
 }
 
