@@ -28,8 +28,6 @@ export interface PageHeaderProps {
   onPressNotify?: () => void;
   logout?: () => void;
   onGoToCourseOpening?: () => void;
-  /** Replaces the logo's default action (opening the menu). */
-  onPressLogo?: () => void;
 }
 
 export interface PageHeaderHandle {
@@ -81,8 +79,9 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
     [navigation, mounted],
   );
 
+  // The logo is the way to the menu: no other control of the app leads there.
   const pressLogo = () => {
-    const override = props.onPressLogo ?? sharedOverride(props);
+    const override = sharedOverride(props);
     if (override) override();
     else AppNavigation.navigate(Page.Menu);
   };
