@@ -24,6 +24,8 @@ const platformLibraries = [
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', 'src/resources/userDefault.ts'] },
+  // The server, the browser tests and the scripts are plain Node: React's rules of hooks do not apply.
+  { files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
