@@ -1,21 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import jsQR from 'jsqr';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { Config } from '../src/services/Config';
 import {
+  api,
+  apiSignIn,
   dialogMessage,
   E2E_USER,
   E2E_USER2,
-  launchBrowser,
   openApp,
   pressDialogButton,
+  signIn,
   snapshot,
-  startServer,
-  type TrainingServer,
+  useServerAndBrowser,
+  type Employee,
 } from './harness';
 
 // From e2e/fixtures/content.json: the employees' codes and the two exams these flows take.
@@ -24,44 +26,15 @@ const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khá
 const SHORT = { examId: 103, level: 1, slides: 3, name: 'Kiểm tra nhanh an toàn' };
 const RIGHT = ['A', 'B', 'C']; // the right answers of lesson 101
 
-let server: TrainingServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function api(endpoint: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
-}
+const suite = useServerAndBrowser();
 
 /** Logs every slide of the lesson as seen, which is what allows its exam. */
-async function allowExam(user: { userName: string; password: string }, examId: number, slides: number) {
-  const login = await api('LogIn', { username: user.userName, password: user.password });
-  const token = String(login.sysData ?? '');
-  assert.ok(token, `LogIn failed: ${JSON.stringify(login)}`);
+async function allowExam(user: Employee, examId: number, slides: number) {
+  const token = await apiSignIn(suite.server, user);
   for (let order = 1; order <= slides; order++) {
-    const logged = await api('InsertLessionsLog', { examId, order }, token);
+    const logged = await api(suite.server, 'InsertLessionsLog', { examId, order }, token);
     assert.notEqual(logged.sysCode, 1, JSON.stringify(logged));
   }
-}
-
-async function signIn(page: Page, user: { userName: string; password: string }) {
-  await page.getByTestId('login-username').fill(user.userName);
-  await page.getByTestId('login-password').fill(user.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('user-info-screen').waitFor();
 }
 
 /** From the profile, through the level's page, to the lesson's slides and on to the exam's rules. */
@@ -131,7 +104,7 @@ function watchPapers(page: Page): unknown[] {
 describe('an exam from a lesson', () => {
   test('rules, leave warning, finish check, result with QR code, re-take and review', async () => {
     await allowExam(E2E_USER, LESSON.examId, LESSON.slides);
-    const { page, context, errors } = await openApp(browser, server);
+    const { page, context, errors } = await openApp(suite.browser, suite.server);
     const papers = watchPapers(page);
     await signIn(page, E2E_USER);
     await openIntroduction(page, LESSON);
@@ -250,7 +223,7 @@ describe('an exam from a lesson', () => {
 
   test('an exam of 12 seconds is submitted by itself at the time-out', async () => {
     await allowExam(E2E_USER2, SHORT.examId, SHORT.slides);
-    const { page, context, errors } = await openApp(browser, server);
+    const { page, context, errors } = await openApp(suite.browser, suite.server);
     await signIn(page, E2E_USER2);
     await openIntroduction(page, SHORT);
     await page.getByTestId('exam-guide').getByText('thời gian 0.2 phút', { exact: false }).waitFor();
@@ -270,7 +243,7 @@ describe('an exam from a lesson', () => {
 
   test('a paper of 200 questions opens, answers and jumps to undrawn questions without delay', async () => {
     await allowExam(E2E_USER2, LESSON.examId, LESSON.slides);
-    const { page, context, errors } = await openApp(browser, server);
+    const { page, context, errors } = await openApp(suite.browser, suite.server);
     // The paper is the test's own, of questions of uneven height; nothing of it reaches the server.
     const long = 'Câu hỏi dài để dòng chữ xuống nhiều hàng và mỗi câu có chiều cao khác nhau. ';
     const listQue = Array.from({ length: 200 }, (_, i) => ({
