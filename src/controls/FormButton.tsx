@@ -12,22 +12,44 @@ export interface FormButtonProps {
   testID?: string;
 }
 
-/** The filled button of the forms. */
-export function FormButton({ title, onPress, backgroundStyle, textStyle, testID }: FormButtonProps) {
+/** How a titled button is drawn: its box, its box while pressed, and its text. */
+export interface TitledButtonLook {
+  box: StyleProp<ViewStyle>;
+  pressed: StyleProp<ViewStyle>;
+  text: StyleProp<TextStyle>;
+}
+
+/**
+ * A pressable that shows its trimmed title (nothing when it is blank) and runs `onPress` on every
+ * press; the form buttons differ only in their look.
+ */
+export function TitledButton({
+  look,
+  title,
+  onPress,
+  backgroundStyle,
+  textStyle,
+  testID,
+}: FormButtonProps & { look: TitledButtonLook }) {
   const text = (title ?? '').trim();
   return (
     <Pressable
       accessibilityRole="button"
       testID={testID}
       onPress={() => onPress?.()}
-      style={({ pressed }) => [styles.box, backgroundStyle, pressed && styles.pressed]}
+      style={({ pressed }) => [look.box, backgroundStyle, pressed && look.pressed]}
     >
-      {text ? <Text style={[styles.text, textStyle]}>{text}</Text> : null}
+      {text ? <Text style={[look.text, textStyle]}>{text}</Text> : null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The filled button of the forms. */
+export function FormButton(props: FormButtonProps) {
+  return <TitledButton look={look} {...props} />;
+}
+
+const look = StyleSheet.create({
   box: {
     backgroundColor: DataColor.ColorApp,
     borderRadius: 5,
