@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Image, Keyboard, StyleSheet, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
-import { useBackPress, useFocusEvent, useMounted } from '@/app/screenHooks';
+import { useBackPress, useFocusEvent } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { FormButton } from '@/controls/FormButton';
 import { FormTextField, type FormTextFieldHandle } from '@/controls/FormTextField';
@@ -21,12 +21,12 @@ import { UserBO } from '@/services/UserBO';
 
 import { accountStyles } from './accountStyles';
 import { KeyboardAwareScroll } from './KeyboardAwareScroll';
+import { useBusyRequest } from './useBusyRequest';
 
 export function ChangePassScreen() {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyRequest();
   const newPass = useRef<FormTextFieldHandle>(null);
   const newConfirm = useRef<FormTextFieldHandle>(null);
-  const mounted = useMounted();
 
   useBackPress(() => AppNavigation.goBack());
   useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
@@ -40,18 +40,9 @@ export function ChangePassScreen() {
       Common.showAlert(AlertData.newPasswordIsCorect);
       return;
     }
-    setBusy(true);
-    UserBO.changePass(
-      pass,
-      confirm,
-      () => {
-        if (!mounted.current) return;
-        setBusy(false);
-        AppNavigation.goBack();
-      },
-      () => {
-        if (mounted.current) setBusy(false);
-      },
+    run(
+      (onSuccess, onFailure) => UserBO.changePass(pass, confirm, onSuccess, onFailure),
+      () => AppNavigation.goBack(),
     );
   };
 
@@ -61,7 +52,7 @@ export function ChangePassScreen() {
       <PageHeader title={TitlePage.changePass} />
       <View style={styles.body}>
         <Image source={DataImage.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
-        <KeyboardAwareScroll contentStyle={styles.content}>
+        <KeyboardAwareScroll style={styles.scroll} contentStyle={styles.content}>
           <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
           <View style={[accountStyles.card, styles.card]}>
             <FormTextField
@@ -93,6 +84,7 @@ export function ChangePassScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DataColor.White },
   body: { flex: 1 },
+  scroll: { backgroundColor: DataColor.White },
   card: { marginTop: 20 },
   // The level bar lies over the bottom edge.
   content: { paddingBottom: 40 },

@@ -1,20 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { resetGlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { fakeAppCloser, fakeBackButton, fakeWindow } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
 import { renderApp } from '@/testing/renderApp';
 
-import {
-  dialogButtons,
-  dialogText,
-  installTestBackend,
-  pressDialog,
-  resetAppState,
-  signInReplies,
-} from './testBackend';
+import { dialogButtons, dialogText, installTestBackend, pressDialog, signInReplies } from './testBackend';
 
-beforeEach(resetAppState);
+// The Jest setup resets the phone; the session record is reset here: each test starts signed out.
+beforeEach(resetGlobalState);
 
 describe.each([
   ['start-up', undefined],
@@ -65,6 +60,17 @@ describe('login screen', () => {
     expect(backend.sent[0].body).toMatchObject({ username: 'an', password: 'Matkhau@123' });
     expect(backend.endpoints()).toEqual(expect.arrayContaining(['LogIn', 'GetProfile', 'GetTnLevel']));
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
+  });
+
+  it('a second quick press while signing in sends no second sign-in', async () => {
+    const backend = installTestBackend(signInReplies);
+    renderApp('Login');
+    type('login-username', 'an');
+    type('login-password', 'pw');
+    submit();
+    submit();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login', 'UserInfo']));
+    expect(backend.endpoints().filter((endpoint) => endpoint === 'LogIn')).toHaveLength(1);
   });
 
   it('on a refused sign-in shows the server text, hides the indicator and keeps the fields', async () => {

@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { useBackPress, useFocusEvent, useMounted } from '@/app/screenHooks';
+import { useBackPress, useFocusEvent } from '@/app/screenHooks';
 import { FormButton } from '@/controls/FormButton';
 import { FormLinkButton } from '@/controls/FormLinkButton';
 import { FormTextField, type FormTextFieldHandle } from '@/controls/FormTextField';
@@ -17,12 +17,12 @@ import { UserBO } from '@/services/UserBO';
 import { accountStyles } from './accountStyles';
 import { BrandFormFrame } from './BrandFormFrame';
 import { confirmExit } from './confirmExit';
+import { useBusyRequest } from './useBusyRequest';
 
 export function LoginScreen() {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyRequest();
   const userName = useRef<FormTextFieldHandle>(null);
   const password = useRef<FormTextFieldHandle>(null);
-  const mounted = useMounted();
 
   useBackPress(confirmExit);
   useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
@@ -39,18 +39,9 @@ export function LoginScreen() {
       Common.showAlert(AlertData.passwordIsCorect);
       return;
     }
-    setBusy(true);
-    UserBO.login(
-      name,
-      pass,
-      () => {
-        if (!mounted.current) return;
-        setBusy(false);
-        AppNavigation.navigate(Page.UserInfo);
-      },
-      () => {
-        if (mounted.current) setBusy(false);
-      },
+    run(
+      (onSuccess, onFailure) => UserBO.login(name, pass, onSuccess, onFailure),
+      () => AppNavigation.navigate(Page.UserInfo),
     );
   };
 

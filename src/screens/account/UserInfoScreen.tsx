@@ -29,6 +29,7 @@ import { UserBO } from '@/services/UserBO';
 import { AvatarCropView } from './AvatarCropView';
 import { confirmExit } from './confirmExit';
 import { countRows, detailLines, profileAreaSize, shownText } from './profileRules';
+import { useBusyRequest } from './useBusyRequest';
 
 const PNG_PREFIX = 'data:image/png;base64,';
 
@@ -42,7 +43,7 @@ function sessionProfile(): EmployeeProfile {
 }
 
 export function UserInfoScreen() {
-  const [spinner, setSpinner] = useState(false);
+  const { busy: spinner, run } = useBusyRequest();
   const [userInfo, setUserInfo] = useState<EmployeeProfile>({});
   const [area, setArea] = useState(() => {
     const { width, height } = windowMetrics.get();
@@ -85,18 +86,10 @@ export function UserInfoScreen() {
   const updateImage = (base64: string) => {
     if (!base64 || !mounted.current) return;
     const address = PNG_PREFIX + base64;
-    setSpinner(true);
-    UserBO.updateAvata(
-      address,
-      () => {
-        if (!mounted.current) return;
-        // Only what is shown changes: the session's profile keeps its address until the next sign-in.
-        setUserInfo((shown) => ({ ...shown, urlimage: address }));
-        setSpinner(false);
-      },
-      () => {
-        if (mounted.current) setSpinner(false);
-      },
+    run(
+      (onSuccess, onFailure) => UserBO.updateAvata(address, onSuccess, onFailure),
+      // Only what is shown changes: the session's profile keeps its address until the next sign-in.
+      () => setUserInfo((shown) => ({ ...shown, urlimage: address })),
     );
   };
 
