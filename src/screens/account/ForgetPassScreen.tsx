@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Keyboard } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
@@ -9,13 +9,15 @@ import { navigationBar } from '@/platform/navigationBar';
 import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 import { Common } from '@/services/Common';
+import type { ResponseEnvelope } from '@/services/types';
 import { UserBO } from '@/services/UserBO';
 
 import { accountStyles } from './accountStyles';
 import { BrandFormFrame } from './BrandFormFrame';
+import { useBusyRequest } from './useBusyRequest';
 
 export function ForgetPassScreen() {
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useBusyRequest();
   const email = useRef<FormTextFieldHandle>(null);
   const mounted = useMounted();
 
@@ -25,16 +27,15 @@ export function ForgetPassScreen() {
   // The server decides what an address is worth, an empty one included, and says so in its reply.
   const send = () => {
     Keyboard.dismiss();
-    setBusy(true);
-    UserBO.forgetPass(
-      email.current?.getValue() ?? '',
+    const address = email.current?.getValue() ?? '';
+    run<ResponseEnvelope>(
+      (onSuccess, onFailure) => UserBO.forgetPass(address, onSuccess, onFailure),
       (reply) => {
-        if (!mounted.current) return;
-        setBusy(false);
-        Common.showAlert(reply?.sysName ?? '', undefined, () => AppNavigation.goBack());
-      },
-      () => {
-        if (mounted.current) setBusy(false);
+        // On the web the browser's Back reaches the screen under an open message: once it has
+        // closed the screen, the message's button must not take the screen below away too.
+        Common.showAlert(reply?.sysName ?? '', undefined, () => {
+          if (mounted.current) AppNavigation.goBack();
+        });
       },
     );
   };

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { GlobalState } from '@/app/GlobalState';
+import { GlobalState, resetGlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { fakeBackButton, fakeCredentialStore } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
 import { renderApp } from '@/testing/renderApp';
 
-import { dialogText, installTestBackend, pressDialog, resetAppState } from './testBackend';
+import { dialogText, installTestBackend, pressDialog } from './testBackend';
 
-beforeEach(resetAppState);
+// The Jest setup resets the phone; the session record is reset here: each test starts signed out.
+beforeEach(resetGlobalState);
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
@@ -46,6 +47,16 @@ describe('forgot-password screen', () => {
     if (shown) pressDialog(AlertData.cancel2);
     expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login', 'ForgetPass']);
     expect(screen.getByTestId('forget-email').props.value).toBe(' an@veskar.vn ');
+  });
+
+  it('once Back has closed the screen under the message, its button leaves the login screen open', async () => {
+    installTestBackend({ UpdatePassByEmail: { sysCode: 0, sysName: 'Đã gửi mật khẩu mới' } });
+    openForgetPass();
+    fireEvent.press(screen.getByTestId('forget-submit'));
+    await waitFor(() => expect(dialogText()).toBe('Đã gửi mật khẩu mới'));
+    act(() => void fakeBackButton.press());
+    pressDialog(AlertData.cancel2);
+    expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login']);
   });
 
   it('the back button returns to the login screen', () => {
