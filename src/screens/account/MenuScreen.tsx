@@ -1,13 +1,14 @@
 import { Feather } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { useBackPress, useFocusEvent, useMounted } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
+import { openingCourseEntry } from '@/controls/headerRules';
+import { openHomeOn } from '@/controls/homeRequest';
 import { PageHeader } from '@/controls/PageHeader';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
@@ -16,16 +17,13 @@ import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { TitlePage } from '@/resources/TitlePage';
-import { Common } from '@/services/Common';
-import { Config, sameCode } from '@/services/Config';
+import { Config } from '@/services/Config';
 import { UserBO } from '@/services/UserBO';
 
 /** Every course shows its result on the opening-course tab of the home screen, so that is where results live. */
 function openExamResults(): void {
-  const opening = Common.createListLevel().find((entry) => sameCode(entry.code, Config.codeCourseOpening));
-  if (!opening) return;
-  GlobalState.dataCourse = opening;
-  AppNavigation.navigate(Page.Home);
+  const opening = openingCourseEntry();
+  if (opening) openHomeOn(opening);
 }
 
 interface MenuEntryProps {
@@ -51,16 +49,22 @@ function MenuEntry({ glyph, text, testID, onPress }: MenuEntryProps) {
 
 export function MenuScreen() {
   const [busy, setBusy] = useState(false);
+  const signingOut = useRef(false);
   const mounted = useMounted();
 
   useBackPress(() => AppNavigation.goBack());
   useFocusEvent(() => navigationBar.setColor(DataColor.White, true));
 
   // Signing out here must end the session as the page header's button does: a return to the first
-  // screen alone would find the credentials still stored and sign straight back in.
+  // screen alone would find the credentials still stored and sign straight back in. The return
+  // follows even when the menu has closed meanwhile, since the session is gone either way; a
+  // second quick press, before the veil is drawn, must not sign out twice.
   const signOut = () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
     setBusy(true);
     UserBO.logout(() => {
+      signingOut.current = false;
       if (mounted.current) setBusy(false);
       AppNavigation.popToTop();
     });
