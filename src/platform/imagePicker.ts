@@ -8,7 +8,8 @@ function chooseFile(capture?: 'user'): Promise<Picture | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = 'image/png,image/jpeg';
+    // Any photo the browser can draw; one it cannot read ends the attempt like a failing picker.
+    input.accept = 'image/*';
     if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     input.dataset.testid = 'picture-chooser';
@@ -23,7 +24,10 @@ function chooseFile(capture?: 'user'): Promise<Picture | null> {
       const uri = URL.createObjectURL(file);
       loadImage(uri).then(
         (image) => resolve({ uri, width: image.naturalWidth, height: image.naturalHeight }),
-        reject,
+        (error: unknown) => {
+          URL.revokeObjectURL(uri);
+          reject(error);
+        },
       );
     });
     input.addEventListener('cancel', () => {
