@@ -1,20 +1,15 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { GlobalState } from '@/app/GlobalState';
+import { GlobalState, resetGlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { fakeCredentialStore, fakeKeyValueStorage, fakeNavigationBar, fakeNetwork } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
-import {
-  dialogText,
-  installTestBackend,
-  pressDialog,
-  resetAppState,
-  signInReplies,
-} from '@/screens/account/testBackend';
+import { dialogText, installTestBackend, pressDialog, signInReplies } from '@/screens/account/testBackend';
 import { renderApp } from '@/testing/renderApp';
 
-beforeEach(resetAppState);
+// The Jest setup resets the phone; the session record is reset here: each test starts signed out.
+beforeEach(resetGlobalState);
 
 describe('start-up screen', () => {
   it('signs in from stored credentials and opens the profile', async () => {

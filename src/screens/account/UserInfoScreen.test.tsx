@@ -2,7 +2,7 @@ import { fakeImagePicker } from '@/platform/testing/imagePickerMock';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { GlobalState } from '@/app/GlobalState';
+import { GlobalState, resetGlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { fakeAppCloser, fakeBackButton, fakeWindow } from '@/platform/testing';
@@ -16,24 +16,27 @@ import {
   dialogText,
   installTestBackend,
   pressDialog,
-  resetAppState,
+  repliesArrive,
 } from './testBackend';
 
-beforeEach(resetAppState);
+// The Jest setup resets the phone; the session record is reset here: each test starts signed out.
+beforeEach(resetGlobalState);
 
 const shownPicture = () => screen.getByTestId('user-picture-image').props.source.uri as string;
 const countRow = (index: number) => within(screen.getByTestId(`user-count-${index}`));
 
-function openProfile(profile: typeof GlobalState.dataLogin = { ...demoProfile }) {
+async function openProfile(profile: typeof GlobalState.dataLogin = { ...demoProfile }) {
   GlobalState.dataLogin = profile;
   const backend = installTestBackend({ UpdateProfileImage: {} });
   renderApp('UserInfo');
+  // The header's unread count arrives first.
+  await repliesArrive();
   return backend;
 }
 
 describe('profile details', () => {
-  it('shows the details and the counts, each count with the text that says what it counts', () => {
-    openProfile();
+  it('shows the details and the counts, each count with the text that says what it counts', async () => {
+    await openProfile();
     expect(screen.getByTestId('user-name')).toHaveTextContent('Nguyễn Văn An');
     expect(screen.getByText('NV001')).toBeTruthy();
     expect(screen.getByText('Giới tính: Nam')).toBeTruthy();
@@ -54,8 +57,8 @@ describe('profile details', () => {
     expect(GlobalState.dataLogin?.urlimage).toBe('https://example.test/avatar.png');
   });
 
-  it('without a profile stores an empty one and shows empty values, zero counts and the default picture', () => {
-    openProfile(null);
+  it('without a profile stores an empty one and shows empty values, zero counts and the default picture', async () => {
+    await openProfile(null);
     expect(GlobalState.dataLogin).toEqual({ urlimage: DataImage.userDefault });
     expect(screen.getByText('Giới tính: ')).toBeTruthy();
     expect(screen.getByText('Level năng lực: ')).toBeTruthy();
@@ -63,14 +66,14 @@ describe('profile details', () => {
     expect(shownPicture()).toBe(DataImage.userDefault);
   });
 
-  it('a picture address of blanks gives the default picture, written back into the session', () => {
-    openProfile({ ...demoProfile, urlimage: '   ' });
+  it('a picture address of blanks gives the default picture, written back into the session', async () => {
+    await openProfile({ ...demoProfile, urlimage: '   ' });
     expect(shownPicture()).toBe(DataImage.userDefault);
     expect(GlobalState.dataLogin?.urlimage).toBe(DataImage.userDefault);
   });
 
-  it('keeps the picture button and the profile area when the phone turns', () => {
-    openProfile();
+  it('keeps the picture button and the profile area when the phone turns', async () => {
+    await openProfile();
     const size = () => screen.getByTestId('user-picture').props.style;
     const before = JSON.stringify(size());
     act(() => fakeWindow.resize(844, 390));
@@ -78,8 +81,8 @@ describe('profile details', () => {
     expect(screen.getByTestId('user-picture')).toHaveStyle({ width: 130, height: 130 });
   });
 
-  it('the back button asks whether to close the app, and never goes back', () => {
-    openProfile();
+  it('the back button asks whether to close the app, and never goes back', async () => {
+    await openProfile();
     act(() => void fakeBackButton.press());
     expect(dialogText()).toBe(AlertData.exitApp);
     pressDialog(AlertData.cancel1);
@@ -89,10 +92,11 @@ describe('profile details', () => {
     expect(fakeAppCloser.exitCount()).toBe(1);
   });
 
-  it('"Đổi mật khẩu" opens the change-password screen', () => {
-    openProfile();
+  it('"Đổi mật khẩu" opens the change-password screen', async () => {
+    await openProfile();
     fireEvent.press(screen.getByTestId('user-change-pass'));
     expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'UserInfo', 'ChangePass']);
+    await repliesArrive();
   });
 });
 
@@ -108,7 +112,7 @@ describe('picture update', () => {
   }
 
   it('gallery → reduced to fit 500 × 500 → cropped to 250 × 250 → sent as a PNG data address → shown', async () => {
-    const backend = openProfile();
+    const backend = await openProfile();
     fakeImagePicker.galleryGives(photo);
     fakeImagePicker.cropGives('QUJD');
     await chooseFrom(AlertData.fromLiblary);
@@ -129,6 +133,7 @@ describe('picture update', () => {
     act(() => AppNavigation.navigate(Page.ChangePass));
     act(() => AppNavigation.goBack());
     expect(shownPicture()).toBe('https://example.test/avatar.png');
+    await repliesArrive();
   });
 
   it.each([
@@ -148,7 +153,7 @@ describe('picture update', () => {
       },
     ],
   ])('when %s nothing happens and nothing is said', async (_case, label, arrange) => {
-    const backend = openProfile();
+    const backend = await openProfile();
     arrange();
     await chooseFrom(label);
     expect(screen.queryByTestId('crop-view')).toBeNull();
@@ -161,7 +166,7 @@ describe('picture update', () => {
     ['the cropper fails', 'crop-confirm', () => fakeImagePicker.cropGives(new Error('no memory'))],
     ['the crop is cancelled', 'crop-cancel', () => fakeImagePicker.cropGives('QUJD')],
   ])('when %s nothing is sent and the picture stays', async (_case, button, arrange) => {
-    const backend = openProfile();
+    const backend = await openProfile();
     fakeImagePicker.galleryGives(photo);
     arrange();
     await chooseFrom(AlertData.fromLiblary);
@@ -173,7 +178,7 @@ describe('picture update', () => {
   });
 
   it('the back button while cropping closes the cropper, not the app', async () => {
-    openProfile();
+    await openProfile();
     fakeImagePicker.cameraGives(photo);
     await chooseFrom(AlertData.fromCamera);
     act(() => void fakeBackButton.press());
@@ -182,7 +187,7 @@ describe('picture update', () => {
   });
 
   it('a refused upload shows the server text and keeps the old picture', async () => {
-    const backend = openProfile();
+    const backend = await openProfile();
     backend.reply('UpdateProfileImage', { sysCode: 1, sysName: 'Ảnh quá lớn' });
     fakeImagePicker.galleryGives(photo);
     fakeImagePicker.cropGives('QUJD');

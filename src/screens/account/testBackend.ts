@@ -1,8 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { resetGlobalState } from '@/app/GlobalState';
 import { dialogQueue } from '@/controls/dialogQueue';
-import { resetPlatformFakes } from '@/platform/testing';
 
 /**
  * A stand-in for the training server in screen tests: it answers each endpoint with the reply set
@@ -69,6 +67,16 @@ export const signInReplies = {
   GetCountNotifyUnRead: { sysCode: 0, sysData: 0 },
 };
 
+/**
+ * Lets every reply under way arrive (the fake server and stores answer at once), inside act, so
+ * that what the screens do with them is drawn before the test looks or ends.
+ */
+export async function repliesArrive(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 /** The message of the dialog on screen, if any. */
 export function dialogText(): string | undefined {
   return dialogQueue.current()?.message;
@@ -85,11 +93,4 @@ export function pressDialog(label: string): void {
   const index = dialog?.buttons.findIndex((button) => button.text === label) ?? -1;
   if (!dialog || index < 0) throw new Error(`no dialog button "${label}" on screen`);
   act(() => dialogQueue.press(dialog.id, index));
-}
-
-/** Every test starts signed out, on a fresh phone, with no dialog open. */
-export function resetAppState(): void {
-  resetPlatformFakes();
-  resetGlobalState();
-  dialogQueue.clear();
 }
