@@ -1,77 +1,55 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 
-import {
-  E2E_USER,
-  launchBrowser,
-  openApp,
-  snapshot,
-  startServer,
-  type AppPage,
-  type TrainingServer,
-} from './harness';
+import { api, apiSignIn, openApp, signIn, snapshot, useServerAndBrowser, type AppPage } from './harness';
 
-let server: TrainingServer;
-let browser: Browser;
-let app: AppPage;
+const suite = useServerAndBrowser();
 
 /** The lesson calls the app posts, in order: ["InsertLessionsLog", 2] is the log of slide 2. */
 const lessonCalls: [string, unknown][] = [];
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  app = await openApp(browser, server);
-  app.page.on('request', (request: Request) => {
-    const endpoint = request.url().split('/').pop() ?? '';
-    if (endpoint === 'InsertLessionsLog' || endpoint === 'DanhSachSlideBaiHoc') {
-      const body = JSON.parse(request.postData() ?? '{}') as { order?: unknown; currpage?: unknown };
-      lessonCalls.push([endpoint, body.order ?? body.currpage]);
-    }
-  });
-  await signIn(app.page);
-});
+let opened: Promise<AppPage> | undefined;
 
-after(async () => {
-  await app?.context.close();
-  await browser?.close();
-  await server?.stop();
-});
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('login-username').fill(E2E_USER.userName);
-  await page.getByTestId('login-password').fill(E2E_USER.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('user-info-screen').waitFor();
+/**
+ * The one signed-in app that the flows below walk through in turn, opened by the first of them:
+ * a file's own `before` would run beside the suite's, before the browser is there.
+ */
+function signedInApp(): Promise<AppPage> {
+  opened ??= (async () => {
+    const app = await openApp(suite.browser, suite.server);
+    app.page.on('request', (request: Request) => {
+      const endpoint = request.url().split('/').pop() ?? '';
+      if (endpoint === 'InsertLessionsLog' || endpoint === 'DanhSachSlideBaiHoc') {
+        const body = JSON.parse(request.postData() ?? '{}') as { order?: unknown; currpage?: unknown };
+        lessonCalls.push([endpoint, body.order ?? body.currpage]);
+      }
+    });
+    await signIn(app.page);
+    return app;
+  })();
+  return opened;
 }
 
-/** Calls the training server the way the app does, for what the test does outside the app. */
-async function api(endpoint: string, body: unknown, token = ''): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  const parsed = (await reply.json()) as Record<string, unknown>;
-  assert.notEqual(parsed.sysCode, 1, `${endpoint}: ${String(parsed.sysName)}`);
-  return parsed;
+/** A call outside the app that must succeed for the flow to mean anything. */
+async function call(endpoint: string, body: unknown, token: string): Promise<Record<string, unknown>> {
+  const reply = await api(suite.server, endpoint, body, token);
+  assert.notEqual(reply.sysCode, 1, `${endpoint}: ${String(reply.sysName)}`);
+  return reply;
 }
 
 /** Sits the exam of a course from outside the app: every slide seen, then a sheet with these keys. */
 async function sitExam(examId: number, slides: number, keys: string[]): Promise<void> {
-  const token = String(
-    (await api('LogIn', { username: E2E_USER.userName, password: E2E_USER.password })).sysData,
-  );
-  for (let order = 1; order <= slides; order++) await api('InsertLessionsLog', { examId, order }, token);
-  const guide = await api('GetHuongDanLamBaiThi', { examId }, token);
-  const paper = await api('GetBaiThi', { examId, finish: guide.lanThi }, token);
+  const token = await apiSignIn(suite.server);
+  for (let order = 1; order <= slides; order++) await call('InsertLessionsLog', { examId, order }, token);
+  const guide = await call('GetHuongDanLamBaiThi', { examId }, token);
+  const paper = await call('GetBaiThi', { examId, finish: guide.lanThi }, token);
   const sheet = (paper.listAns as Record<string, unknown>[]).map((entry, i) => ({
     ...entry,
     ansKey: keys[i],
   }));
-  await api('UpdateBaiThi', { listAns: sheet }, token);
+  await call('UpdateBaiThi', { listAns: sheet }, token);
 }
 
 /** The element of the screen on top: the screens below it stay in the page, hidden. */
@@ -88,7 +66,7 @@ async function position(page: Page): Promise<string> {
 }
 
 test('the opening-course tab lists the open courses with their periods and results', async () => {
-  const { page } = app;
+  const { page } = await signedInApp();
   await shown(page, 'header-hour24').click();
   await shown(page, 'opening-card-0').waitFor();
 
@@ -109,7 +87,7 @@ test('the opening-course tab lists the open courses with their periods and resul
 });
 
 test('a level tab lists its groups and their courses', async () => {
-  const { page } = app;
+  const { page } = await signedInApp();
   await shown(page, 'home-tab-item-1').click();
   const list = shown(page, 'level-list');
   await list.getByTestId('level-group-1').waitFor();
@@ -133,7 +111,7 @@ test('a level tab lists its groups and their courses', async () => {
 });
 
 test('a lesson opens at slide 1, moves and logs, resumes where it was left, and offers the exam at the end', async () => {
-  const { page } = app;
+  const { page } = await signedInApp();
   lessonCalls.length = 0;
   await shown(page, 'level-list').getByTestId('level-unit-0-0').click();
   await shown(page, 'unit-position').waitFor();
@@ -206,7 +184,7 @@ test('a lesson opens at slide 1, moves and logs, resumes where it was left, and 
 });
 
 test('a course whose exam was sat shows its result and the history link on return, without the overlay', async () => {
-  const { page } = app;
+  const { page } = await signedInApp();
   await sitExam(103, 3, ['A', 'B', 'C']);
 
   // Hold the reload so that the test sees the page while it waits: the overlay is for the first load only.
@@ -235,5 +213,5 @@ test('a course whose exam was sat shows its result and the history link on retur
   assert.match(await safety.innerText(), /Kiểm tra nhanh an toàn\s*Không đạt \(33%\)/);
   assert.equal(await shown(page, 'level-list').getByText('Xem lịch sử thi').count(), 1);
   await snapshot(page, 'courses-level-after-exam');
-  assert.deepEqual(app.errors, []);
+  assert.deepEqual((await signedInApp()).errors, []);
 });
