@@ -54,20 +54,23 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     if (value !== undefined && parseCompanyDate(value, utcOffset) === undefined)
       err(where, `"${value}" is not a date`);
   };
-  const checkPicture = (where: string, rel: string | undefined): void => {
-    if (rel === undefined) return;
+  /** The bytes of a file that the content names, or undefined after reporting why it cannot be used. */
+  const readInside = (where: string, rel: string, what: string): Buffer | undefined => {
     const full = path.resolve(dir, rel);
     if (!full.startsWith(dir + path.sep)) {
       err(where, 'must stay inside the content folder');
-      return;
+      return undefined;
     }
-    let data: Buffer;
     try {
-      data = fs.readFileSync(full);
+      return fs.readFileSync(full);
     } catch {
-      err(where, `picture ${rel} not found`);
-      return;
+      err(where, `${what} ${rel} not found`);
+      return undefined;
     }
+  };
+  const checkPicture = (where: string, rel: string | undefined): void => {
+    const data = rel === undefined ? undefined : readInside(where, rel, 'picture');
+    if (!data) return;
     if (!data.subarray(0, 8).equals(PNG)) err(where, `${rel} is not a PNG picture`);
     else if (data.length > MAX_PICTURE) err(where, `${rel} is larger than 5 MiB`);
   };
@@ -137,18 +140,8 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     });
   });
   const checkVideo = (where: string, rel: string): void => {
-    const full = path.resolve(dir, rel);
-    if (!full.startsWith(dir + path.sep)) {
-      err(where, 'must stay inside the content folder');
-      return;
-    }
-    let data: Buffer;
-    try {
-      data = fs.readFileSync(full);
-    } catch {
-      err(where, `video ${rel} not found`);
-      return;
-    }
+    const data = readInside(where, rel, 'video');
+    if (!data) return;
     const webm = data.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
     const mp4 = data.toString('latin1', 4, 8) === 'ftyp';
     if (videoType(rel) === 'video/webm' ? !webm : !mp4) err(where, `${rel} is not a ${videoType(rel)} file`);

@@ -5,8 +5,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
-import type { Database, EmployeeTable, LibraryTable, NoticeTable, QuestionTable } from './schema';
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  sql,
+  type Insertable,
+  type Selectable,
+  type Transaction,
+} from 'kysely';
+import type {
+  AttemptTable,
+  CourseTable,
+  Database,
+  EmployeeTable,
+  LibraryTable,
+  NoticeTable,
+  QuestionTable,
+} from './schema';
 import { migrations } from './migrations';
 
 export type Employee = Selectable<EmployeeTable>;
@@ -15,34 +31,10 @@ export type LibraryRow = Selectable<LibraryTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
-export interface CourseRow {
-  id: number;
-  module_id: number;
-  name: string;
-  from_date: number | null;
-  to_date: number | null;
-  timer: number;
-  percent: number;
-  rules: string;
-  module_name: string;
-  level_code: number;
-}
+/** A course with its module's name and level. */
+export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level_code: number };
 
-export interface AttemptRow {
-  id: number;
-  employee_id: number;
-  course_id: number;
-  number: number;
-  started_at: number;
-  deadline_at: number;
-  closes_at: number;
-  status: string;
-  closed_at: number | null;
-  total: number;
-  correct: number;
-  score: number;
-  percent: number;
-}
+export type AttemptRow = Selectable<AttemptTable>;
 
 /** Everything an import writes, already validated and resolved. */
 export interface ImportPlan {
@@ -50,19 +42,10 @@ export interface ImportPlan {
   employees: Insertable<EmployeeTable>[];
   levels: { code: number; name: string; sort: number }[];
   modules: { id: number; level_code: number; name: string; sort: number }[];
-  courses: {
-    id: number;
-    module_id: number;
-    name: string;
-    from_date: number | null;
-    to_date: number | null;
-    timer: number;
-    percent: number;
-    rules: string;
-    sort: number;
+  courses: (CourseTable & {
     slides: string[];
     questions: { text: string; answers: string[]; right: string }[];
-  }[];
+  })[];
   library: Omit<Insertable<LibraryTable>, 'id'>[];
   notices: { userNames: string[] | null; name: string; message: string; created_at: number }[];
 }
@@ -94,7 +77,9 @@ export class Repo {
         sqlite.close();
       },
     };
-    this.db = new Kysely<Database>({ dialect: new SqliteDialect({ database: database as unknown as SQLite.Database }) });
+    this.db = new Kysely<Database>({
+      dialect: new SqliteDialect({ database: database as unknown as SQLite.Database }),
+    });
   }
 
   async migrate(): Promise<void> {
@@ -125,7 +110,11 @@ export class Repo {
   /** Writes a whole content file in one transaction; fails when the database already has content. */
   async importContent(plan: ImportPlan, source: string, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const existing = await trx.selectFrom('meta').select('value').where('key', '=', 'content').executeTakeFirst();
+      const existing = await trx
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'content')
+        .executeTakeFirst();
       if (existing) throw new Error(`the database already holds content (${existing.value})`);
       for (const p of plan.pictures) await trx.insertInto('picture').values(p).execute();
       const employeeIds = new Map<string, number>();
@@ -139,27 +128,51 @@ export class Repo {
         const { slides, questions, ...course } = c;
         await trx.insertInto('course').values(course).execute();
         for (const [i, picture_id] of slides.entries()) {
-          await trx.insertInto('slide').values({ course_id: c.id, page: i + 1, picture_id }).execute();
+          await trx
+            .insertInto('slide')
+            .values({ course_id: c.id, page: i + 1, picture_id })
+            .execute();
         }
         for (const [i, q] of questions.entries()) {
           const [a = '', b = '', cc = '', d = '', e = ''] = q.answers;
           await trx
             .insertInto('question')
-            .values({ course_id: c.id, sort: i, text: q.text, ans_a: a, ans_b: b, ans_c: cc, ans_d: d, ans_e: e, right_key: q.right })
+            .values({
+              course_id: c.id,
+              sort: i,
+              text: q.text,
+              ans_a: a,
+              ans_b: b,
+              ans_c: cc,
+              ans_d: d,
+              ans_e: e,
+              right_key: q.right,
+            })
             .execute();
         }
       }
       for (const item of plan.library) await trx.insertInto('library').values(item).execute();
       for (const n of plan.notices) {
-        const ids = n.userNames === null ? [...employeeIds.values()] : n.userNames.map((u) => employeeIds.get(u)!);
+        const ids =
+          n.userNames === null ? [...employeeIds.values()] : n.userNames.map((u) => employeeIds.get(u)!);
         for (const employee_id of ids) {
           await trx
             .insertInto('notice')
-            .values({ employee_id, name: n.name, message: n.message, created_at: n.created_at, readed: 0, viewed: 0 })
+            .values({
+              employee_id,
+              name: n.name,
+              message: n.message,
+              created_at: n.created_at,
+              readed: 0,
+              viewed: 0,
+            })
             .execute();
         }
       }
-      await trx.insertInto('meta').values({ key: 'content', value: `${source} @ ${new Date(now).toISOString()}` }).execute();
+      await trx
+        .insertInto('meta')
+        .values({ key: 'content', value: `${source} @ ${new Date(now).toISOString()}` })
+        .execute();
     });
   }
 
@@ -189,10 +202,22 @@ export class Repo {
   /** Stores a new profile picture and drops the previous one. */
   async replaceProfilePicture(employeeId: number, pictureId: string, data: Buffer): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
-      const old = await trx.selectFrom('employee').select('picture_id').where('id', '=', employeeId).executeTakeFirst();
-      await trx.insertInto('picture').values({ id: pictureId, kind: 'profile', mime: 'image/png', data }).execute();
+      const old = await trx
+        .selectFrom('employee')
+        .select('picture_id')
+        .where('id', '=', employeeId)
+        .executeTakeFirst();
+      await trx
+        .insertInto('picture')
+        .values({ id: pictureId, kind: 'profile', mime: 'image/png', data })
+        .execute();
       await trx.updateTable('employee').set({ picture_id: pictureId }).where('id', '=', employeeId).execute();
-      if (old?.picture_id) await trx.deleteFrom('picture').where('id', '=', old.picture_id).where('kind', '=', 'profile').execute();
+      if (old?.picture_id)
+        await trx
+          .deleteFrom('picture')
+          .where('id', '=', old.picture_id)
+          .where('kind', '=', 'profile')
+          .execute();
     });
   }
 
@@ -206,7 +231,10 @@ export class Repo {
     os_version: string;
     app_type: number | null;
   }): Promise<void> {
-    await this.db.insertInto('session').values({ ...s, revoked_at: null }).execute();
+    await this.db
+      .insertInto('session')
+      .values({ ...s, revoked_at: null })
+      .execute();
   }
 
   /** The session of a token hash with its employee, in one query. */
@@ -224,12 +252,21 @@ export class Repo {
   }
 
   async revokeSession(sessionId: number, now: number): Promise<void> {
-    await this.db.updateTable('session').set({ revoked_at: now }).where('id', '=', sessionId).where('revoked_at', 'is', null).execute();
+    await this.db
+      .updateTable('session')
+      .set({ revoked_at: now })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
   }
 
   /** Ends every session of the employee except `keepSessionId` (none kept when null). */
   async revokeOtherSessions(employeeId: number, keepSessionId: number | null, now: number): Promise<void> {
-    let q = this.db.updateTable('session').set({ revoked_at: now }).where('employee_id', '=', employeeId).where('revoked_at', 'is', null);
+    let q = this.db
+      .updateTable('session')
+      .set({ revoked_at: now })
+      .where('employee_id', '=', employeeId)
+      .where('revoked_at', 'is', null);
     if (keepSessionId !== null) q = q.where('id', '<>', keepSessionId);
     await q.execute();
   }
@@ -258,7 +295,11 @@ export class Repo {
   }
 
   async lockLogin(userName: string, until: number): Promise<void> {
-    await this.db.updateTable('login_failure').set({ locked_until: until }).where('user_name', '=', userName).execute();
+    await this.db
+      .updateTable('login_failure')
+      .set({ locked_until: until })
+      .where('user_name', '=', userName)
+      .execute();
   }
 
   /** Forgets sessions that ended long ago and sign-in failures older than `failuresBefore`. */
@@ -279,11 +320,21 @@ export class Repo {
   // ---- pictures -----------------------------------------------------------
 
   async picture(id: string, kind: string) {
-    return this.db.selectFrom('picture').select(['mime', 'data']).where('id', '=', id).where('kind', '=', kind).executeTakeFirst();
+    return this.db
+      .selectFrom('picture')
+      .select(['mime', 'data'])
+      .where('id', '=', id)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
   }
 
   async mediaType(id: string, kind: string) {
-    return this.db.selectFrom('picture').select('mime').where('id', '=', id).where('kind', '=', kind).executeTakeFirst();
+    return this.db
+      .selectFrom('picture')
+      .select('mime')
+      .where('id', '=', id)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
   }
 
   // ---- levels, modules, courses, slides -----------------------------------
@@ -296,7 +347,12 @@ export class Repo {
     return this.db
       .selectFrom('module')
       .leftJoin('course', 'course.module_id', 'module.id')
-      .select(['module.id', 'module.name', 'module.level_code', (eb) => eb.fn.count<number>('course.id').as('total')])
+      .select([
+        'module.id',
+        'module.name',
+        'module.level_code',
+        (eb) => eb.fn.count<number>('course.id').as('total'),
+      ])
       .where('module.level_code', '=', levelCode)
       .groupBy(['module.id', 'module.name', 'module.level_code'])
       .orderBy('module.sort')
@@ -323,7 +379,11 @@ export class Repo {
   }
 
   async coursesOfModule(moduleId: number): Promise<CourseRow[]> {
-    return this.courseQuery(this.db).where('course.module_id', '=', moduleId).orderBy('course.sort').orderBy('course.id').execute();
+    return this.courseQuery(this.db)
+      .where('course.module_id', '=', moduleId)
+      .orderBy('course.sort')
+      .orderBy('course.id')
+      .execute();
   }
 
   /** Courses with a period that holds `now` (a missing end or start is open on that side). */
@@ -343,21 +403,33 @@ export class Repo {
   }
 
   async courseCount(): Promise<number> {
-    const r = await this.db.selectFrom('course').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const r = await this.db
+      .selectFrom('course')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(r.n);
   }
 
-  async slideCount(courseId: number): Promise<number> {
+  private async countOfCourse(table: 'slide' | 'question', courseId: number): Promise<number> {
     const r = await this.db
-      .selectFrom('slide')
+      .selectFrom(table)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('course_id', '=', courseId)
       .executeTakeFirstOrThrow();
     return Number(r.n);
   }
 
+  async slideCount(courseId: number): Promise<number> {
+    return this.countOfCourse('slide', courseId);
+  }
+
   async slide(courseId: number, page: number) {
-    return this.db.selectFrom('slide').select('picture_id').where('course_id', '=', courseId).where('page', '=', page).executeTakeFirst();
+    return this.db
+      .selectFrom('slide')
+      .select('picture_id')
+      .where('course_id', '=', courseId)
+      .where('page', '=', page)
+      .executeTakeFirst();
   }
 
   async lessonProgress(employeeId: number, courseId: number) {
@@ -386,7 +458,9 @@ export class Repo {
       await trx
         .insertInto('lesson_progress')
         .values({ employee_id: employeeId, course_id: courseId, last_page: page, updated_at: now })
-        .onConflict((oc) => oc.columns(['employee_id', 'course_id']).doUpdateSet({ last_page: page, updated_at: now }))
+        .onConflict((oc) =>
+          oc.columns(['employee_id', 'course_id']).doUpdateSet({ last_page: page, updated_at: now }),
+        )
         .execute();
     });
   }
@@ -394,45 +468,37 @@ export class Repo {
   // ---- exams --------------------------------------------------------------
 
   async questions(courseId: number): Promise<Question[]> {
-    return this.db.selectFrom('question').selectAll().where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
+    return this.db
+      .selectFrom('question')
+      .selectAll()
+      .where('course_id', '=', courseId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
   }
 
   async questionCount(courseId: number): Promise<number> {
-    const r = await this.db
-      .selectFrom('question')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('course_id', '=', courseId)
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return this.countOfCourse('question', courseId);
+  }
+
+  private attemptsOf(employeeId: number, courseId: number) {
+    return this.db
+      .selectFrom('attempt')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .where('course_id', '=', courseId);
   }
 
   async attempt(employeeId: number, courseId: number, number: number): Promise<AttemptRow | undefined> {
-    return this.db
-      .selectFrom('attempt')
-      .selectAll()
-      .where('employee_id', '=', employeeId)
-      .where('course_id', '=', courseId)
-      .where('number', '=', number)
-      .executeTakeFirst();
+    return this.attemptsOf(employeeId, courseId).where('number', '=', number).executeTakeFirst();
   }
 
   async latestAttempt(employeeId: number, courseId: number): Promise<AttemptRow | undefined> {
-    return this.db
-      .selectFrom('attempt')
-      .selectAll()
-      .where('employee_id', '=', employeeId)
-      .where('course_id', '=', courseId)
-      .orderBy('number', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    return this.attemptsOf(employeeId, courseId).orderBy('number', 'desc').limit(1).executeTakeFirst();
   }
 
   async latestClosedAttempt(employeeId: number, courseId: number): Promise<AttemptRow | undefined> {
-    return this.db
-      .selectFrom('attempt')
-      .selectAll()
-      .where('employee_id', '=', employeeId)
-      .where('course_id', '=', courseId)
+    return this.attemptsOf(employeeId, courseId)
       .where('status', '<>', 'open')
       .orderBy('number', 'desc')
       .limit(1)
@@ -462,7 +528,9 @@ export class Repo {
   }
 
   /** Opens attempt `number`; returns false when another request opened it first. */
-  async createAttempt(a: Omit<AttemptRow, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>): Promise<boolean> {
+  async createAttempt(
+    a: Omit<AttemptRow, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>,
+  ): Promise<boolean> {
     const r = await this.db
       .insertInto('attempt')
       .values({ ...a, status: 'open', closed_at: null, correct: 0, score: 0 })
@@ -484,7 +552,11 @@ export class Repo {
 
   /** Open attempts whose last moment for a submission has passed. */
   async expiredOpenAttempts(now: number, employeeId?: number): Promise<AttemptRow[]> {
-    let q = this.db.selectFrom('attempt').selectAll().where('status', '=', 'open').where('closes_at', '<', now);
+    let q = this.db
+      .selectFrom('attempt')
+      .selectAll()
+      .where('status', '=', 'open')
+      .where('closes_at', '<', now);
     if (employeeId !== undefined) q = q.where('employee_id', '=', employeeId);
     return q.execute();
   }
@@ -532,7 +604,11 @@ export class Repo {
           .execute();
       }
       const g = grade(questions, answers, attempt.percent);
-      await trx.updateTable('attempt').set({ total: g.total, correct: g.correct, score: g.score }).where('id', '=', attemptId).execute();
+      await trx
+        .updateTable('attempt')
+        .set({ total: g.total, correct: g.correct, score: g.score })
+        .where('id', '=', attemptId)
+        .execute();
       return true;
     });
   }
@@ -559,7 +635,11 @@ export class Repo {
 
   // ---- library ------------------------------------------------------------
 
-  async libraryPage(type: string, offset: number, limit: number): Promise<{ rows: (LibraryRow & { video_mime: string | null })[]; total: number }> {
+  async libraryPage(
+    type: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ rows: (LibraryRow & { video_mime: string | null })[]; total: number }> {
     const rows = await this.db
       .selectFrom('library')
       .leftJoin('picture', 'picture.id', 'library.video_id')
@@ -582,7 +662,13 @@ export class Repo {
   // ---- notices ------------------------------------------------------------
 
   async notices(employeeId: number): Promise<NoticeRow[]> {
-    return this.db.selectFrom('notice').selectAll().where('employee_id', '=', employeeId).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    return this.db
+      .selectFrom('notice')
+      .selectAll()
+      .where('employee_id', '=', employeeId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
   }
 
   async unreadNoticeCount(employeeId: number): Promise<number> {
@@ -611,14 +697,34 @@ export class Repo {
 
   /** Row counts of every table, for tests that check that a refused request changed nothing. */
   async fingerprint(): Promise<string> {
-    const tables = ['employee', 'session', 'picture', 'lesson_progress', 'slide_seen', 'attempt', 'attempt_answer', 'notice', 'login_failure'] as const;
+    const tables = [
+      'employee',
+      'session',
+      'picture',
+      'lesson_progress',
+      'slide_seen',
+      'attempt',
+      'attempt_answer',
+      'notice',
+      'login_failure',
+    ] as const;
     const parts: string[] = [];
     for (const t of tables) {
-      const r = await this.db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+      const r = await this.db
+        .selectFrom(t)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
       parts.push(`${t}=${r.n}`);
     }
-    const read = await this.db.selectFrom('notice').select((eb) => eb.fn.sum<number>('readed').as('n')).executeTakeFirstOrThrow();
-    const status = await this.db.selectFrom('attempt').select(['id', 'status', 'correct']).orderBy('id').execute();
+    const read = await this.db
+      .selectFrom('notice')
+      .select((eb) => eb.fn.sum<number>('readed').as('n'))
+      .executeTakeFirstOrThrow();
+    const status = await this.db
+      .selectFrom('attempt')
+      .select(['id', 'status', 'correct'])
+      .orderBy('id')
+      .execute();
     parts.push(`readed=${read.n ?? 0}`, `attempts=${JSON.stringify(status)}`);
     return parts.join(';');
   }
