@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GlobalState } from '@/app/GlobalState';
@@ -10,12 +10,12 @@ import { useMounted } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { openingCourseEntry, unreadCountText } from '@/controls/headerRules';
 import { openHomeOn } from '@/controls/homeRequest';
+import { useSignOut } from '@/controls/useSignOut';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
-import { UserBO } from '@/services/UserBO';
 
 /** Options of the header; the screen passes its own callbacks to replace the default actions. */
 export interface PageHeaderProps {
@@ -53,8 +53,7 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
   const [title, setTitle] = useState(() => trimmed(props.title));
   const [fullName, setFullName] = useState('');
   const [notifyNumber, setNotifyNumber] = useState('');
-  const [spinner, setSpinner] = useState(false);
-  const signingOut = useRef(false);
+  const { busy: spinner, signOut } = useSignOut();
   const mounted = useMounted();
 
   useImperativeHandle(ref, () => ({ setTitle: (next?: string) => setTitle(trimmed(next)) }), []);
@@ -101,21 +100,7 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
     openHomeOn(entry);
   };
 
-  const pressLogout = () => {
-    if (props.logout) {
-      props.logout();
-      return;
-    }
-    // The veil takes touches only once drawn; a second quick press must not sign out twice.
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setSpinner(true);
-    UserBO.logout(() => {
-      signingOut.current = false;
-      if (mounted.current) setSpinner(false);
-      AppNavigation.popToTop();
-    });
-  };
+  const pressLogout = () => (props.logout ? props.logout() : signOut());
 
   return (
     <View style={styles.band} testID="page-header">
