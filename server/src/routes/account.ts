@@ -73,7 +73,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
           throw new AppError(M.locked(Math.ceil(settings.loginLockMs / 60000)));
         }
         if (tries.failures >= settings.loginSlowAfter) {
-          await sleep(Math.min(settings.loginDelayMs * 2 ** (tries.failures - settings.loginSlowAfter), 8000));
+          await sleep(
+            Math.min(settings.loginDelayMs * 2 ** (tries.failures - settings.loginSlowAfter), 8000),
+          );
         }
         throw new AppError(M.badLogin);
       }
@@ -171,9 +173,11 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const email = body.email.trim();
     if (email === '') throw new AppError(M.emailBlank);
     const employee = await repo.employeeByEmail(email);
+    // An unknown address costs the same hashing, so the time of the reply does not tell it apart.
+    const password = newPassword();
+    const hash = await hashPassword(password, settings.argon2);
     if (employee) {
-      const password = newPassword();
-      await repo.setPassword(employee.id, await hashPassword(password, settings.argon2));
+      await repo.setPassword(employee.id, hash);
       await repo.revokeOtherSessions(employee.id, null, settings.now());
       await repo.clearLoginFailures(employee.user_name.toLowerCase());
       await ctx.mailer.send({
