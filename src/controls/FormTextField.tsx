@@ -142,7 +142,9 @@ const styles = StyleSheet.create({
     fontSize: FontSize.font14,
     fontFamily: Config.fontFamilyApp,
     paddingVertical: 8,
-    // The underline marks the field; a browser's focus box around the input would double it.
+    // The underline marks the field; a browser's focus box around the input would hide it. The
+    // browser's own focus style ("auto") ignores a width of 0, so the style is named too.
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
 });
