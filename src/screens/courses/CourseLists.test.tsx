@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ScreenHost } from '@/app/AppRoot';
 import { AppNavigation, navigationRef } from '@/app/navigation';
 import { Page } from '@/app/Page';
+import { dialogQueue } from '@/controls/dialogQueue';
 import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 
@@ -37,7 +38,10 @@ function renderTab(routeName: string, list: ComponentType) {
   );
 }
 
-function opened(): { route: string; params: { data: Record<string, unknown> } } {
+/** Presses a way on from a card and reads where it led, with the record it handed on. */
+async function follow(testID: string): Promise<{ route: string; params: { data: Record<string, unknown> } }> {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
   return JSON.parse(String(screen.getByTestId('opened').props.children));
 }
 
@@ -76,9 +80,10 @@ describe('the opening-course tab', () => {
     expect(screen.queryByTestId('opening-history-0')).toBeNull();
     expect(colorOf('opening-result-0')).toBe(DataColor.ColorApp2);
 
-    fireEvent.press(screen.getByTestId('opening-unit-0'));
-    await settle();
-    expect(opened()).toMatchObject({ route: Page.Unit, params: { data: { examId: 7, isGoHome: true } } });
+    expect(await follow('opening-unit-0')).toMatchObject({
+      route: Page.Unit,
+      params: { data: { examId: 7, isGoHome: true } },
+    });
 
     act(() => AppNavigation.goBack());
     await settle();
@@ -88,12 +93,20 @@ describe('the opening-course tab', () => {
 
     expect(screen.getByTestId('opening-result-0').props.children).toBe('Đạt (90%)');
     expect(colorOf('opening-result-0')).toBe(DataColor.ColorApp3);
-    fireEvent.press(screen.getByTestId('opening-history-0'));
-    await settle();
-    expect(opened()).toMatchObject({
+    expect(await follow('opening-history-0')).toMatchObject({
       route: Page.ExamOldReview,
       params: { data: { examId: 7, lanThi: 1, name: 'PCCC', isGoHome: true } },
     });
+  });
+
+  it('a reply that arrives after the tab closed is dropped, even one that is not a list', async () => {
+    const server = installFakeServer({});
+    server.hold('GetKhoadangmo');
+    renderTab('-1$Đang mở', CourseOpeningList);
+    await settle();
+    screen.unmount();
+    await server.release({ sysCode: 0 });
+    expect(dialogQueue.current()).toBeNull();
   });
 
   it('a failed reload keeps the list it showed', async () => {
@@ -157,9 +170,7 @@ describe('a level tab', () => {
     expect(colorOf('level-status-0-1')).toBe(DataColor.ColorApp2);
     expect(screen.queryByTestId('level-history-0-1')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('level-history-0-0'));
-    await settle();
-    expect(opened()).toMatchObject({
+    expect(await follow('level-history-0-0')).toMatchObject({
       route: Page.ExamOldReview,
       params: { data: { examId: 5, lanThi: 3, name: 'Sat and failed', isGoHome: false } },
     });
@@ -172,9 +183,7 @@ describe('a level tab', () => {
     });
     renderTab('3$Level 3', CourseLevelList);
     await settle();
-    fireEvent.press(screen.getByTestId('level-unit-0-0'));
-    await settle();
-    expect(opened()).toMatchObject({
+    expect(await follow('level-unit-0-0')).toMatchObject({
       route: Page.Unit,
       params: { data: { examId: 6, extra: 'kept', examed: false } },
     });

@@ -27,9 +27,9 @@ export function CourseOpeningList() {
     const isCurrent = () => tab.isMounted() && load === latestLoad.current;
     CourseBO.getCourseOpening(
       (reply) => {
-        const courses = prepareOpeningCourses(reply);
+        // A dropped reply is not read at all, so a malformed one raises no alert on another screen.
         if (!isCurrent()) return;
-        setDataSource(courses);
+        setDataSource(prepareOpeningCourses(reply));
         tab.hideSpinner();
       },
       () => {
