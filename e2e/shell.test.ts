@@ -7,8 +7,6 @@ import type { Page } from 'playwright-core';
 
 import { E2E_USER, openApp, signIn, snapshot, useServerAndBrowser } from './harness';
 
-// A helper of the test runner named like a React hook; it is none.
-// eslint-disable-next-line react-hooks/rules-of-hooks
 const suite = useServerAndBrowser();
 
 /** The notices of the content file that reach the browser tests' employee: none is read on a new database. */
