@@ -2,60 +2,37 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
   E2E_USER,
   E2E_USER2,
+  api,
+  apiSignIn,
   dialogMessage,
-  launchBrowser,
   openApp,
   pressDialogButton,
+  signIn,
   snapshot,
-  startServer,
-  type TrainingServer,
+  useServerAndBrowser,
+  type Employee,
 } from './harness';
 
-let server: TrainingServer;
-let browser: Browser;
+const suite = useServerAndBrowser();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-async function api(endpoint: string, body: object, token = ''): Promise<Record<string, unknown>> {
-  const reply = await fetch(`${server.url}//api/Mobile/${endpoint}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Record<string, unknown>;
+async function profileOf(user: Employee) {
+  return api(suite.server, 'GetProfile', {}, await apiSignIn(suite.server, user));
 }
 
-async function profileOf(user: { userName: string; password: string }) {
-  const login = await api('LogIn', { username: user.userName, password: user.password });
-  return api('GetProfile', {}, String(login.sysData));
-}
-
-async function typeSignIn(page: Page, user: { userName: string; password: string }): Promise<void> {
+/** Types the credentials and presses "Login", for sign-ins that are meant to be refused. */
+async function typeSignIn(page: Page, user: Employee): Promise<void> {
   await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('login-username').fill(user.userName);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
-}
-
-async function signIn(page: Page, user = E2E_USER): Promise<void> {
-  await typeSignIn(page, user);
-  await page.getByTestId('user-info-screen').waitFor();
 }
 
 /** Waits for a dialog with this message and closes it with the button of that label. */
@@ -68,17 +45,27 @@ async function expectDialog(page: Page, message: string | RegExp, button: string
   await page.getByTestId('dialog').waitFor({ state: 'detached' });
 }
 
+const ORANGE = [254, 159, 23];
+const BLUE = [0, 172, 232];
+const NOISE = 40;
+
 /**
- * A 600 × 400 photo of two flat colours, the left half orange: its 250 × 250 crop stays small,
- * within the request field limit the server has today (see the lead's note on picture uploads).
+ * A 400 × 300 photo, its left half orange and its right half blue, with grain in every pixel as a
+ * camera gives: the grain keeps the PNG from shrinking, so the 250 × 250 crop weighs what a real
+ * photo's does and a size limit on the way to the server would show.
  */
 function photoFile(): string {
-  const png = new PNG({ width: 600, height: 400 });
+  const png = new PNG({ width: 400, height: 300 });
+  let seed = 7;
+  const grain = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return Math.round((seed / 2147483648) * 2 * NOISE - NOISE);
+  };
   for (let y = 0; y < png.height; y++) {
     for (let x = 0; x < png.width; x++) {
-      const at = (y * png.width + x) * 4;
-      const left = x < png.width / 2;
-      png.data.set(left ? [254, 159, 23, 255] : [0, 172, 232, 255], at);
+      const base = x < png.width / 2 ? ORANGE : BLUE;
+      const pixel = base.map((channel) => Math.min(255, Math.max(0, channel + grain())));
+      png.data.set([...pixel, 255], (y * png.width + x) * 4);
     }
   }
   const path = join(mkdtempSync(join(tmpdir(), 'account-e2e-')), 'photo.png');
@@ -86,11 +73,18 @@ function photoFile(): string {
   return path;
 }
 
+/** Whether a pixel is nearer the orange than the blue of the photo. */
+function isOrange(pixel: number[]): boolean {
+  const distance = (colour: number[]) =>
+    colour.reduce((sum, channel, i) => sum + (channel - pixel[i]) ** 2, 0);
+  return distance(ORANGE) < distance(BLUE);
+}
+
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('the login form asks for a user name, then a password, and keeps a refused sign-in on screen', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await page.getByTestId('login-screen').waitFor();
   await snapshot(page, 'account-login');
 
@@ -109,7 +103,7 @@ test('the login form asks for a user name, then a password, and keeps a refused 
 });
 
 test('signing in opens the profile with the employee details and counts; a reload signs in by itself', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   const expected = await profileOf(E2E_USER);
   const profile = page.getByTestId('user-info-screen');
@@ -137,7 +131,7 @@ test('signing in opens the profile with the employee details and counts; a reloa
 });
 
 test('losing the network shows the offline message', async () => {
-  const { page, context } = await openApp(browser, server);
+  const { page, context } = await openApp(suite.browser, suite.server);
   await page.getByTestId('login-screen').waitFor();
   await context.setOffline(true);
   await expectDialog(page, /^(IOS|Android) đã bị mất kết nối internet!$/, 'Bỏ qua');
@@ -146,7 +140,7 @@ test('losing the network shows the offline message', async () => {
 });
 
 test('forgot password shows the server answer and returns to the login screen', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('login-forget').click();
   await page.getByTestId('forget-screen').waitFor();
@@ -168,7 +162,7 @@ test('forgot password shows the server answer and returns to the login screen', 
 
 test('a changed password is the one the next sign-in takes', async () => {
   const newPassword = 'Matkhau@789';
-  const first = await openApp(browser, server);
+  const first = await openApp(suite.browser, suite.server);
   await signIn(first.page, E2E_USER2);
   await first.page.getByTestId('user-change-pass').click();
   await first.page.getByTestId('change-pass-screen').waitFor();
@@ -181,7 +175,7 @@ test('a changed password is the one the next sign-in takes', async () => {
   assert.deepEqual(first.errors, []);
   await first.context.close();
 
-  const second = await openApp(browser, server);
+  const second = await openApp(suite.browser, suite.server);
   await typeSignIn(second.page, E2E_USER2);
   await expectDialog(second.page, 'Tên đăng nhập hoặc mật khẩu không đúng.', 'Bỏ qua');
   await signIn(second.page, { userName: E2E_USER2.userName, password: newPassword });
@@ -190,7 +184,7 @@ test('a changed password is the one the next sign-in takes', async () => {
 });
 
 test('the profile picture is replaced from the file chooser, cropped and shown', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   const picture = page.getByTestId('user-picture-image').locator('img');
   const before = await picture.getAttribute('src');
@@ -224,19 +218,20 @@ test('the profile picture is replaced from the file chooser, cropped and shown',
   const served = await fetch(String(stored.urlimage));
   assert.equal(served.status, 200);
   const png = Buffer.from(await served.arrayBuffer());
-  // The server keeps exactly what was cropped: a 250 × 250 PNG.
+  // The server keeps exactly what was cropped: a 250 × 250 PNG, grain and all.
   assert.equal(png.readUInt32BE(16), 250);
   assert.equal(png.readUInt32BE(20), 250);
+  assert.ok(png.length > 100_000, `the kept picture has only ${png.length} bytes`);
   // Centred, the middle of the picture would put blue at x 150; dragged, it is still the orange half.
   const pixels = PNG.sync.read(png);
   const at = (125 * 250 + 150) * 4;
-  assert.deepEqual([...pixels.data.subarray(at, at + 3)], [254, 159, 23]);
+  assert.ok(isOrange([...pixels.data.subarray(at, at + 3)]));
   assert.deepEqual(errors, []);
   await context.close();
 });
 
 test('the menu opens the profile, and its "Đăng xuất" ends the session for good', async () => {
-  const { page, errors, context } = await openApp(browser, server);
+  const { page, errors, context } = await openApp(suite.browser, suite.server);
   await signIn(page);
   await page.getByTestId('user-info-screen').getByTestId('header-logo').click();
   await page.getByTestId('menu-screen').waitFor();
