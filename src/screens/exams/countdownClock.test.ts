@@ -76,6 +76,20 @@ describe('countdown', () => {
     expect(shown.every((s) => /^\d\d:\d\d$/.test(s))).toBe(true);
   });
 
+  test('a tick that comes late without a change of state (a throttled hidden tab) leaves no more than the deadline', () => {
+    const { clock, last, onTimeOut } = setup();
+    clock.start(15);
+    jest.advanceTimersByTime(10_000); // 14:49 left
+    // The next tick is held back five minutes; no state change is reported.
+    jest.setSystemTime(Date.now() + 5 * 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(last()).toBe('09:49'); // 15:00 − 5:11, not 14:48
+    jest.setSystemTime(Date.now() + 10 * 60_000);
+    jest.advanceTimersByTime(1000);
+    expect(onTimeOut).toHaveBeenCalledTimes(1);
+    expect(last()).toBe('09:49'); // the time-out comes at that tick, not one tick later
+  });
+
   test('a stop followed within the second by a start runs one series of ticks', () => {
     const { clock, shown } = setup();
     clock.start(1);

@@ -31,9 +31,9 @@ export interface CountdownOptions {
 }
 
 /**
- * The exam's countdown. It ticks once a second, taking exactly one second off each time, and is
- * corrected against a wall-clock deadline on every change of the app's state, so that time spent
- * in the background counts even though the ticks did not run there.
+ * The exam's countdown. It ticks once a second, taking one second off each time, and is corrected
+ * against a wall-clock deadline on every change of the app's state and whenever a tick comes late,
+ * so that time spent in the background counts even though the ticks did not run there.
  */
 export function createCountdownClock({
   onDisplay,
@@ -41,7 +41,7 @@ export function createCountdownClock({
   now = Date.now,
 }: CountdownOptions): CountdownClock {
   let remaining = 0;
-  let deadline: number | null = null;
+  let deadline = 0;
   let running = false;
   let closed = false;
   let pending: ReturnType<typeof setTimeout> | null = null;
@@ -54,8 +54,12 @@ export function createCountdownClock({
   const tick = () => {
     pending = null;
     if (!running || closed) return;
-    if (remaining > 0) {
-      remaining -= 1000;
+    // A tick takes one second off. One that came more than a second late (a hidden browser tab
+    // wakes its timers once a minute, a sleeping machine not at all) leaves no more than the
+    // deadline does, and none once it has passed: the time-out is not put off while nobody looks.
+    const left = deadline - now();
+    if (remaining > 0 && left > 0) {
+      remaining = Math.min(remaining - 1000, left);
       onDisplay(displayOf(remaining));
       pending = setTimeout(tick, 1000);
       return;
@@ -82,7 +86,7 @@ export function createCountdownClock({
       cancelPending();
     },
     appStateChanged() {
-      if (deadline !== null) remaining = deadline - now();
+      remaining = deadline - now();
     },
     close() {
       closed = true;
