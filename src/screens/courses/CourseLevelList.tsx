@@ -44,7 +44,6 @@ export function CourseLevelList() {
     <CourseListPage
       testID="level"
       items={dataSource}
-      keyOf={(group) => group.key}
       renderItem={(group) => <LevelGroupCard group={group} />}
       spinner={spinner}
     />

@@ -10,17 +10,22 @@ import { Config } from '@/services/Config';
 
 import { Backdrop } from './Backdrop';
 
-interface CourseListPageProps<T> {
+interface CourseListPageProps<T extends { key: string }> {
   /** The page is `<testID>-list`, its no-course text `<testID>-empty`. */
   testID: string;
+  /** The cards' records, each keyed by its `key`. */
   items: readonly T[];
-  keyOf: (item: T) => string;
   renderItem: (item: T) => ReactElement;
   spinner: boolean;
 }
 
 /** A course tab over the background: its cards, or the no-course text while it has none. */
-export function CourseListPage<T>({ testID, items, keyOf, renderItem, spinner }: CourseListPageProps<T>) {
+export function CourseListPage<T extends { key: string }>({
+  testID,
+  items,
+  renderItem,
+  spinner,
+}: CourseListPageProps<T>) {
   return (
     <Backdrop source={DataImage.background} style={styles.page} testID={`${testID}-list`}>
       {items.length === 0 ? (
@@ -32,7 +37,7 @@ export function CourseListPage<T>({ testID, items, keyOf, renderItem, spinner }:
       ) : (
         <FlatList
           data={items}
-          keyExtractor={keyOf}
+          keyExtractor={(item) => item.key}
           renderItem={({ item }) => renderItem(item)}
           showsVerticalScrollIndicator={false}
           showsHorizontalScrollIndicator={false}

@@ -42,7 +42,6 @@ export function CourseOpeningList() {
     <CourseListPage
       testID="opening"
       items={dataSource}
-      keyOf={(course) => course.key}
       renderItem={(course) => <OpeningCourseItem course={course} />}
       spinner={spinner}
     />
