@@ -1,4 +1,4 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 import {
   launchCameraAsync,
   launchImageLibraryAsync,
@@ -17,6 +17,20 @@ const options: ImagePickerOptions = {
   base64: false,
   quality: 1,
 };
+
+/** Draws the edits and writes the result as PNG at full quality; the native objects are let go after. */
+async function savePng(context: ImageManipulatorContext, base64: boolean) {
+  try {
+    const image = await context.renderAsync();
+    try {
+      return await image.saveAsync({ compress: 1, format: SaveFormat.PNG, base64 });
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
 
 function firstPicture(result: ImagePickerResult): Picture | null {
   if (result.canceled) return null;
@@ -37,19 +51,13 @@ export const imagePicker: PicturePicker = {
 
   async reduceToFit(picture, maxWidth, maxHeight) {
     const size = fitWithin(picture.width, picture.height, maxWidth, maxHeight);
-    const result = await manipulateAsync(picture.uri, [{ resize: size }], {
-      compress: 1,
-      format: SaveFormat.PNG,
-    });
+    const result = await savePng(ImageManipulator.manipulate(picture.uri).resize(size), false);
     return { uri: result.uri, width: result.width, height: result.height };
   },
 
   async cropToBase64(picture, area, width, height) {
-    const result = await manipulateAsync(picture.uri, [{ crop: area }, { resize: { width, height } }], {
-      compress: 1,
-      format: SaveFormat.PNG,
-      base64: true,
-    });
+    const context = ImageManipulator.manipulate(picture.uri).crop(area).resize({ width, height });
+    const result = await savePng(context, true);
     return result.base64 ?? '';
   },
 };
