@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { fakeBackButton } from '@/platform/testing';
+import { fakeAppState, fakeBackButton } from '@/platform/testing';
 import { CourseBO } from '@/services/CourseBO';
 import { renderApp } from '@/testing/renderApp';
 
@@ -145,6 +145,27 @@ describe('the exam session', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  test('time in the background counts: the clock is put right on return; a deadline passed meanwhile submits', () => {
+    renderApp(Page.DoExam, { data: { ...guide, timer: 15 } });
+    act(() => jest.advanceTimersByTime(10_000));
+    const shown = () =>
+      `${screen.getByTestId('countdown-minutes').props.children}:${screen.getByTestId('countdown-seconds').props.children}`;
+    expect(shown()).toBe('14:49');
+    const away = (ms: number) =>
+      act(() => {
+        fakeAppState.set('background');
+        jest.setSystemTime(Date.now() + ms);
+        fakeAppState.set('active');
+      });
+    away(120_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(shown()).toBe('12:49');
+    expect(calls).not.toContain('submit');
+    away(20 * 60_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(calls.slice(-3)).toEqual(['submit', 'result 7/1', 'history 7/1']);
+  });
+
   test('"Thi lại" loads a fresh record and the paper of its attempt; "Xem bài thi" replaces the session', () => {
     openExam();
     act(() => jest.advanceTimersByTime(4000));
@@ -190,6 +211,20 @@ describe('the exam session', () => {
     press('Có');
     expect(AppNavigation.navigate).toHaveBeenCalledWith(Page.Unit, expect.anything());
     expect(calls).not.toContain('submit');
+  });
+
+  test('Back pressed again while the leave warning is open asks once, and asks again after "Không"', () => {
+    openExam();
+    act(() => {
+      fakeBackButton.press();
+      fakeBackButton.press();
+    });
+    press('Không');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    act(() => {
+      fakeBackButton.press();
+    });
+    expect(dialogText()).toBe('Bài thi sẽ tự động nộp \nBạn có chắc chắn muốn quay lại bài học không?');
   });
 
   test('while the result is shown the back button does nothing', () => {

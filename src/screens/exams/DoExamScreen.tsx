@@ -116,11 +116,27 @@ export function DoExamScreen() {
 
   useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
 
+  // One leave warning at a time: the browser's Back still reaches the screen while a dialog is open,
+  // and a second warning would be left waiting for the lesson screen after "Có" on the first.
+  const leaveAskedRef = useRef(false);
   const leave = () => {
+    if (leaveAskedRef.current) return;
+    leaveAskedRef.current = true;
     Common.showConfirm(
       AlertData.examWarning,
-      { text: AlertData.cancel3 },
-      { text: AlertData.agree3, fn: () => backToLesson(examRef.current) },
+      {
+        text: AlertData.cancel3,
+        fn: () => {
+          leaveAskedRef.current = false;
+        },
+      },
+      {
+        text: AlertData.agree3,
+        fn: () => {
+          leaveAskedRef.current = false;
+          backToLesson(examRef.current);
+        },
+      },
     );
   };
 
