@@ -1,15 +1,15 @@
 import { Feather } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
-import { useBackPress, useFocusEvent, useMounted } from '@/app/screenHooks';
+import { useBackPress, useFocusEvent } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { openingCourseEntry } from '@/controls/headerRules';
 import { openHomeOn } from '@/controls/homeRequest';
 import { PageHeader } from '@/controls/PageHeader';
+import { useSignOut } from '@/controls/useSignOut';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
 import { SystemStatusBar } from '@/platform/statusBar';
@@ -18,7 +18,6 @@ import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { TitlePage } from '@/resources/TitlePage';
 import { Config } from '@/services/Config';
-import { UserBO } from '@/services/UserBO';
 
 /** Every course shows its result on the opening-course tab of the home screen, so that is where results live. */
 function openExamResults(): void {
@@ -48,27 +47,12 @@ function MenuEntry({ glyph, text, testID, onPress }: MenuEntryProps) {
 }
 
 export function MenuScreen() {
-  const [busy, setBusy] = useState(false);
-  const signingOut = useRef(false);
-  const mounted = useMounted();
+  // Signing out here ends the session as the page header's button does: a return to the first
+  // screen alone would find the credentials still stored and sign straight back in.
+  const { busy, signOut } = useSignOut();
 
   useBackPress(() => AppNavigation.goBack());
   useFocusEvent(() => navigationBar.setColor(DataColor.White, true));
-
-  // Signing out here must end the session as the page header's button does: a return to the first
-  // screen alone would find the credentials still stored and sign straight back in. The return
-  // follows even when the menu has closed meanwhile, since the session is gone either way; a
-  // second quick press, before the veil is drawn, must not sign out twice.
-  const signOut = () => {
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setBusy(true);
-    UserBO.logout(() => {
-      signingOut.current = false;
-      if (mounted.current) setBusy(false);
-      AppNavigation.popToTop();
-    });
-  };
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="menu-screen">
