@@ -2,7 +2,10 @@ import { appCloser } from '@/platform/appCloser';
 import { AlertData } from '@/resources/AlertData';
 import { Common } from '@/services/Common';
 
-/** The question the screens without a screen below them ask on a back press: close the app? */
+/**
+ * The question that the start-up, login and profile screens ask on a back press instead of going
+ * back: close the app? The three ask it alike, with "Đồng ý" as the accepting button.
+ */
 export function confirmExit(): void {
   Common.showConfirm(
     AlertData.exitApp,
