@@ -158,17 +158,31 @@ export async function snapshot(page: Page, name: string): Promise<void> {
 export interface Suite {
   server: TrainingServer;
   browser: Browser;
+  /** Settles once the server and the browser are up: Node 20 runs a file's top-level `before` hooks side by side. */
+  ready: Promise<void>;
 }
 
 /**
  * Starts a training server and a browser before the file's tests and closes both after them. The
- * returned record is filled in once `before` has run.
+ * returned record is filled in once `before` has run; another `before` of the file awaits `ready`.
  */
 export function useServerAndBrowser(content?: string): Suite {
-  const suite = {} as Suite;
+  let settle: (error?: unknown) => void = () => {};
+  const suite = {
+    ready: new Promise<void>((resolve, reject) => {
+      settle = (error) => (error ? reject(error) : resolve());
+    }),
+  } as Suite;
+  suite.ready.catch(() => {}); // the failing `before` reports it
   before(async () => {
-    suite.server = await startServer(content);
-    suite.browser = await launchBrowser();
+    try {
+      suite.server = await startServer(content);
+      suite.browser = await launchBrowser();
+      settle();
+    } catch (error) {
+      settle(error);
+      throw error;
+    }
   });
   after(async () => {
     await suite.browser?.close();
