@@ -213,13 +213,18 @@ describe('the exam session', () => {
     expect(calls).not.toContain('submit');
   });
 
-  test('Back pressed again while the leave warning is open asks once, and asks again after "Không"', () => {
+  test.each([
+    ['the leave warning', () => fakeBackButton.press(), 'Không'],
+    ['the finish check', () => fireEvent.press(screen.getByTestId('exam-finish')), 'OK'],
+  ])('Back while %s is open does nothing; after it closes Back asks again', (_name, open, close) => {
     openExam();
     act(() => {
-      fakeBackButton.press();
+      open();
+    });
+    act(() => {
       fakeBackButton.press();
     });
-    press('Không');
+    press(close);
     expect(screen.queryByTestId('dialog')).toBeNull();
     act(() => {
       fakeBackButton.press();

@@ -116,27 +116,22 @@ export function DoExamScreen() {
 
   useFocusEvent(() => navigationBar.setColor(DataColor.ColorApp, false));
 
-  // One leave warning at a time: the browser's Back still reaches the screen while a dialog is open,
-  // and a second warning would be left waiting for the lesson screen after "Có" on the first.
-  const leaveAskedRef = useRef(false);
+  // While one of the screen's dialogs is open, a back press does nothing, as under a dialog on a
+  // phone; the browser's Back still reaches the screen, and a warning stacked behind the dialog
+  // would otherwise come up later, even on the lesson screen after "Có".
+  const dialogOpenRef = useRef(false);
+  const whenClosed = (then?: () => void) => (): void => {
+    dialogOpenRef.current = false;
+    then?.();
+  };
+
   const leave = () => {
-    if (leaveAskedRef.current) return;
-    leaveAskedRef.current = true;
+    if (dialogOpenRef.current) return;
+    dialogOpenRef.current = true;
     Common.showConfirm(
       AlertData.examWarning,
-      {
-        text: AlertData.cancel3,
-        fn: () => {
-          leaveAskedRef.current = false;
-        },
-      },
-      {
-        text: AlertData.agree3,
-        fn: () => {
-          leaveAskedRef.current = false;
-          backToLesson(examRef.current);
-        },
-      },
+      { text: AlertData.cancel3, fn: whenClosed() },
+      { text: AlertData.agree3, fn: whenClosed(() => backToLesson(examRef.current)) },
     );
   };
 
@@ -226,14 +221,16 @@ export function DoExamScreen() {
     const check = checkFinish(questionsRef.current);
     if (check.kind === 'unanswered') {
       scrollToItem(check.index);
-      Common.showAlert(check.message, AlertData.agree2);
+      dialogOpenRef.current = true;
+      Common.showAlert(check.message, AlertData.agree2, whenClosed());
       return;
     }
     const forAttempt = attemptRef.current;
+    dialogOpenRef.current = true;
     Common.showConfirm(
       AlertData.examSendConfirm,
-      { text: AlertData.cancel3 },
-      { text: AlertData.agree3, fn: () => sendExamOk(forAttempt) },
+      { text: AlertData.cancel3, fn: whenClosed() },
+      { text: AlertData.agree3, fn: whenClosed(() => sendExamOk(forAttempt)) },
     );
   };
 
