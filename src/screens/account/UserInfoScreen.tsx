@@ -28,7 +28,7 @@ import { UserBO } from '@/services/UserBO';
 
 import { AvatarCropView } from './AvatarCropView';
 import { confirmExit } from './confirmExit';
-import { countRows, detailLines, profileAreaSize, shownText } from './profileRules';
+import { countRows, detailLines, profileAreaLayout, profileAreaSize, shownText } from './profileRules';
 import { useBusyRequest } from './useBusyRequest';
 
 const PNG_PREFIX = 'data:image/png;base64,';
@@ -52,6 +52,8 @@ export function UserInfoScreen() {
   // The picture's rounding is fixed from the width at start: a circle on any window 240 or wider.
   const [pictureRadius] = useState(() => (windowMetrics.get().width - 40) / 5);
   const [cropping, setCropping] = useState<Picture | null>(null);
+  // The height that the picture, the name and the details take, once drawn.
+  const [upperHeight, setUpperHeight] = useState(0);
   const mounted = useMounted();
 
   useBackPress(confirmExit);
@@ -104,6 +106,7 @@ export function UserInfoScreen() {
   };
 
   const side = area.widthImage;
+  const layout = profileAreaLayout(area.heightContaint, upperHeight);
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="user-info-screen">
       <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
@@ -113,47 +116,55 @@ export function UserInfoScreen() {
         <ImageBackground
           source={DataImage.backgroundUserInfo}
           resizeMode="stretch"
-          style={[styles.area, { width: area.width, height: area.heightContaint }]}
+          style={[styles.area, { width: area.width, height: layout.height }]}
+          testID="user-area"
         >
-          <View style={{ minHeight: area.heightContaint * 0.56 - 20 }}>
-            <View style={styles.identity}>
-              <Pressable
-                accessibilityRole="button"
-                testID="user-picture"
-                onPress={choosePicture}
-                style={[styles.pictureButton, { width: side, height: side }]}
-              >
-                <View style={[styles.pictureClip, { borderRadius: pictureRadius }]}>
-                  <Image
-                    testID="user-picture-image"
-                    source={{ uri: userInfo.urlimage }}
-                    resizeMode="contain"
-                    style={styles.picture}
-                  />
-                </View>
-                <Feather name="camera" size={FontSize.font20} color={DataColor.White} style={styles.camera} />
-              </Pressable>
-              <View style={styles.identityText}>
-                <Text style={styles.identityLine} testID="user-name">
-                  {shownText(userInfo.empName)}
-                </Text>
-                <Text style={styles.identityLine}>{shownText(userInfo.empCode)}</Text>
-                <Text style={styles.identityLine}>{shownText(userInfo.position)}</Text>
+          <View style={{ minHeight: layout.upperMinHeight }}>
+            <View onLayout={(event) => setUpperHeight(event.nativeEvent.layout.height)}>
+              <View style={styles.identity}>
                 <Pressable
-                  accessibilityRole="link"
-                  testID="user-change-pass"
-                  onPress={() => AppNavigation.navigate(Page.ChangePass)}
+                  accessibilityRole="button"
+                  testID="user-picture"
+                  onPress={choosePicture}
+                  style={[styles.pictureButton, { width: side, height: side }]}
                 >
-                  <Text style={styles.changePass}>{TitleControl.changePass}</Text>
+                  <View style={[styles.pictureClip, { borderRadius: pictureRadius }]}>
+                    <Image
+                      testID="user-picture-image"
+                      source={{ uri: userInfo.urlimage }}
+                      resizeMode="contain"
+                      style={styles.picture}
+                    />
+                  </View>
+                  <Feather
+                    name="camera"
+                    size={FontSize.font20}
+                    color={DataColor.White}
+                    style={styles.camera}
+                  />
                 </Pressable>
+                <View style={styles.identityText}>
+                  <Text style={styles.identityLine} testID="user-name">
+                    {shownText(userInfo.empName)}
+                  </Text>
+                  <Text style={styles.identityLine}>{shownText(userInfo.empCode)}</Text>
+                  <Text style={styles.identityLine}>{shownText(userInfo.position)}</Text>
+                  <Pressable
+                    accessibilityRole="link"
+                    testID="user-change-pass"
+                    onPress={() => AppNavigation.navigate(Page.ChangePass)}
+                  >
+                    <Text style={styles.changePass}>{TitleControl.changePass}</Text>
+                  </Pressable>
+                </View>
               </View>
-            </View>
-            <View style={styles.details}>
-              {detailLines(userInfo).map((line, index) => (
-                <Text key={index} style={styles.detail}>
-                  {line}
-                </Text>
-              ))}
+              <View style={styles.details}>
+                {detailLines(userInfo).map((line, index) => (
+                  <Text key={index} style={styles.detail}>
+                    {line}
+                  </Text>
+                ))}
+              </View>
             </View>
           </View>
           <View style={styles.counts}>

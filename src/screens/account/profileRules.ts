@@ -51,3 +51,22 @@ export function profileAreaSize(width: number, height: number) {
   const short = landscape === Config.landscape ? height : width;
   return { heightContaint: long - 110, widthImage: short / 3 };
 }
+
+// Where the wave of the profile background lies, as parts of the picture's height: the blue part
+// above it ends at about half the height, and the light part under it begins at 0.56.
+const WAVE_TOP = 0.5;
+const BELOW_WAVE = 0.56;
+const AREA_PADDING_TOP = 20;
+const CLEARANCE = 10;
+
+/**
+ * The drawn height of the profile area and where the counts begin in it. The area is as high as
+ * the profile area size gives, and the counts begin under the wave; on a short window whose
+ * picture, name and details reach past the wave (white text on the light part), the area grows
+ * just enough that the blue part holds them.
+ */
+export function profileAreaLayout(heightContaint: number, upperHeight: number) {
+  const needed = (AREA_PADDING_TOP + upperHeight + CLEARANCE) / WAVE_TOP;
+  const height = Math.max(heightContaint, needed);
+  return { height, upperMinHeight: height * BELOW_WAVE - AREA_PADDING_TOP };
+}
