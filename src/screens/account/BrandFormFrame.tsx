@@ -52,10 +52,9 @@ export function BrandFormFrame({ title, busy, testID, children }: BrandFormFrame
         <View style={accountStyles.card}>{children}</View>
       </KeyboardAwareScroll>
       <View style={styles.footer}>
-        <Text style={[styles.footerText, styles.rights]} numberOfLines={1}>
-          {TitleControl.copyRight}
-        </Text>
-        <Text style={styles.footerText} numberOfLines={1}>
+        {/* On a narrow phone the notice takes a second line rather than losing its end. */}
+        <Text style={[styles.footerText, styles.rights]}>{TitleControl.copyRight}</Text>
+        <Text style={[styles.footerText, styles.website]} numberOfLines={1}>
           {Config.website}
         </Text>
       </View>
@@ -83,5 +82,6 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   rights: { flex: 1, marginRight: 10 },
+  website: { flexShrink: 0 },
   footerText: { color: DataColor.White, fontSize: FontSize.font11, fontFamily: Config.fontFamilyApp },
 });
