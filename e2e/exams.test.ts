@@ -28,17 +28,27 @@ const RIGHT = ['A', 'B', 'C']; // the right answers of lesson 101
 
 const suite = useServerAndBrowser();
 
+type Lesson = { examId: number; level: number; slides: number; name: string };
+
 /** Logs every slide of the lesson as seen, which is what allows its exam. */
-async function allowExam(user: Employee, examId: number, slides: number) {
+async function allowExam(user: Employee, lesson: Lesson) {
   const token = await apiSignIn(suite.server, user);
-  for (let order = 1; order <= slides; order++) {
-    const logged = await api(suite.server, 'InsertLessionsLog', { examId, order }, token);
+  for (let order = 1; order <= lesson.slides; order++) {
+    const logged = await api(suite.server, 'InsertLessionsLog', { examId: lesson.examId, order }, token);
     assert.notEqual(logged.sysCode, 1, JSON.stringify(logged));
   }
 }
 
-/** From the profile, through the level's page, to the lesson's slides and on to the exam's rules. */
-async function openIntroduction(page: Page, lesson: { level: number; name: string }) {
+/**
+ * A fresh app, signed in, from the profile through the level's page and the lesson's slides to the
+ * exam's rules. `prepare` runs on the page before anything is loaded (to watch or answer requests).
+ */
+async function openIntroduction(user: Employee, lesson: Lesson, prepare?: (page: Page) => Promise<unknown>) {
+  await allowExam(user, lesson);
+  const app = await openApp(suite.browser, suite.server);
+  const { page } = app;
+  await prepare?.(page);
+  await signIn(page, user);
   await page.getByTestId(`level-bar-item-${lesson.level}`).click();
   await page
     .locator('[data-testid^="level-course-"]')
@@ -47,6 +57,7 @@ async function openIntroduction(page: Page, lesson: { level: number; name: strin
     .click();
   await page.getByTestId('unit-exam').click();
   await page.getByTestId('exam-guide').waitFor();
+  return app;
 }
 
 async function startExam(page: Page) {
@@ -103,11 +114,10 @@ function watchPapers(page: Page): unknown[] {
 
 describe('an exam from a lesson', () => {
   test('rules, leave warning, finish check, result with QR code, re-take and review', async () => {
-    await allowExam(E2E_USER, LESSON.examId, LESSON.slides);
-    const { page, context, errors } = await openApp(suite.browser, suite.server);
-    const papers = watchPapers(page);
-    await signIn(page, E2E_USER);
-    await openIntroduction(page, LESSON);
+    let papers: unknown[] = [];
+    const { page, context, errors } = await openIntroduction(E2E_USER, LESSON, async (page) => {
+      papers = watchPapers(page);
+    });
 
     // The rules of the demo exam: 3 questions, 10 minutes, 60 % (2 of 3 right).
     const guide = page.getByTestId('exam-guide');
@@ -222,10 +232,7 @@ describe('an exam from a lesson', () => {
   });
 
   test('an exam of 12 seconds is submitted by itself at the time-out', async () => {
-    await allowExam(E2E_USER2, SHORT.examId, SHORT.slides);
-    const { page, context, errors } = await openApp(suite.browser, suite.server);
-    await signIn(page, E2E_USER2);
-    await openIntroduction(page, SHORT);
+    const { page, context, errors } = await openIntroduction(E2E_USER2, SHORT);
     await page.getByTestId('exam-guide').getByText('thời gian 0.2 phút', { exact: false }).waitFor();
     await startExam(page);
     assert.equal(await page.getByTestId('countdown-minutes').innerText(), '00');
@@ -242,8 +249,6 @@ describe('an exam from a lesson', () => {
   });
 
   test('a paper of 200 questions opens, answers and jumps to undrawn questions without delay', async () => {
-    await allowExam(E2E_USER2, LESSON.examId, LESSON.slides);
-    const { page, context, errors } = await openApp(suite.browser, suite.server);
     // The paper is the test's own, of questions of uneven height; nothing of it reaches the server.
     const long = 'Câu hỏi dài để dòng chữ xuống nhiều hàng và mỗi câu có chiều cao khác nhau. ';
     const listQue = Array.from({ length: 200 }, (_, i) => ({
@@ -254,9 +259,9 @@ describe('an exam from a lesson', () => {
       ansC: i % 3 === 0 ? '' : 'Ba',
       ansD: i % 5 === 0 ? 'Bốn' : '',
     }));
-    await page.route('**/GetBaiThi', (route) => route.fulfill({ json: { listQue, listAns: [] } }));
-    await signIn(page, E2E_USER2);
-    await openIntroduction(page, LESSON);
+    const { page, context, errors } = await openIntroduction(E2E_USER2, LESSON, (page) =>
+      page.route('**/GetBaiThi', (route) => route.fulfill({ json: { listQue, listAns: [] } })),
+    );
 
     let started = Date.now();
     await startExam(page);

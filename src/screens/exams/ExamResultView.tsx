@@ -126,7 +126,7 @@ function ResultButton({ label, onPress, testID }: { label: string; onPress: () =
 
 const styles = StyleSheet.create({
   veil: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: DataColor.BlackTransparent,
     justifyContent: 'center',
     padding: 12,
