@@ -5,7 +5,13 @@ import { AppNavigation } from '@/app/navigation';
 import { fakeCredentialStore, fakeKeyValueStorage, fakeNavigationBar, fakeNetwork } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
-import { dialogText, installTestBackend, pressDialog, signInReplies } from '@/screens/account/testBackend';
+import {
+  dialogText,
+  installTestBackend,
+  pressDialog,
+  repliesArrive,
+  signInReplies,
+} from '@/screens/account/testBackend';
 import { renderApp } from '@/testing/renderApp';
 
 // The Jest setup resets the phone; the session record is reset here: each test starts signed out.
@@ -39,6 +45,30 @@ describe('start-up screen', () => {
     expect(backend.endpoints()).toEqual(['GetProfile', 'LogOut']);
     expect(dialogText()).toBe('Phiên đăng nhập đã hết hạn');
     expect(fakeCredentialStore.entries()).toEqual({ PASSWORD: '', TOKENLOGIN: '' });
+  });
+
+  it('an offline start keeps the stored credentials and signs in once the network is back', async () => {
+    const backend = installTestBackend(signInReplies);
+    fakeKeyValueStorage.seed({ USERNAME: 'an' });
+    fakeCredentialStore.seed({ PASSWORD: 'pw', TOKENLOGIN: 'stored-token' });
+    fakeNetwork.report(false);
+    renderApp();
+    await waitFor(() => expect(dialogText()).toBe('Android đã bị mất kết nối internet!'));
+    await repliesArrive();
+    expect(backend.sent).toEqual([]);
+    expect(fakeCredentialStore.entries()).toEqual({ PASSWORD: 'pw', TOKENLOGIN: 'stored-token' });
+    expect(AppNavigation.routeNames()).toEqual(['CheckLogin']);
+
+    act(() => fakeNetwork.report(true));
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'UserInfo']));
+    expect(backend.endpoints()).not.toContain('LogOut');
+  });
+
+  it('an offline start without stored credentials still opens the login screen', async () => {
+    installTestBackend(signInReplies);
+    fakeNetwork.report(false);
+    renderApp();
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'Login']));
   });
 
   it('announces every offline report and keeps the flag; coming back online shows nothing', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { GlobalState } from '@/app/GlobalState';
@@ -18,11 +18,19 @@ import { confirmExit } from '@/screens/account/confirmExit';
 import { Common } from '@/services/Common';
 import { UserBO } from '@/services/UserBO';
 
-/** Signs in from the stored credentials, or signs out what is left and asks for them. */
-function checkStoredSignIn(): void {
+/**
+ * Signs in from the stored credentials, or signs out what is left and asks for them. A check that
+ * failed only because the phone is offline (credentials were stored, and the profile request could
+ * not leave) keeps them: a start in a tunnel must not cost the employee their sign-in. The screen
+ * then waits for the network and checks again.
+ */
+function checkStoredSignIn(onOffline: () => void): void {
   UserBO.checkLogin(
     () => AppNavigation.navigate(Page.UserInfo),
-    () => UserBO.logout(() => AppNavigation.navigate(Page.Login)),
+    () => {
+      if (GlobalState.tokenLogin && !GlobalState.networkIsConnected) onOffline();
+      else UserBO.logout(() => AppNavigation.navigate(Page.Login));
+    },
   );
 }
 
@@ -32,10 +40,17 @@ function checkStoredSignIn(): void {
  */
 export function CheckLoginScreen() {
   const [logoSide] = useState(() => windowMetrics.get().width / 2);
+  const waitingForNetwork = useRef(false);
+  const check = () => {
+    waitingForNetwork.current = false;
+    checkStoredSignIn(() => {
+      waitingForNetwork.current = true;
+    });
+  };
 
   useBackPress(confirmExit);
   useFocusEvent(() => {
-    checkStoredSignIn();
+    check();
     navigationBar.setColor(DataColor.ColorApp, false);
   });
   // This screen lives as long as the app, so its watch is the app's; it is let go only when the
@@ -45,6 +60,7 @@ export function CheckLoginScreen() {
       network.subscribe((isConnected) => {
         GlobalState.networkIsConnected = isConnected;
         if (!isConnected) Common.showAlert(AlertData.networkDisabled.replace('$platform$', platformWord()));
+        else if (waitingForNetwork.current) check();
       }),
     [],
   );
