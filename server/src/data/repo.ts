@@ -202,15 +202,17 @@ export class Repo {
   /** Stores a new profile picture and drops the previous one. */
   async replaceProfilePicture(employeeId: number, pictureId: string, data: Buffer): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      // Writing first takes the write lock at once: a transaction that reads first cannot upgrade
+      // once another process has written meanwhile, and would fail instead of waiting.
+      await trx
+        .insertInto('picture')
+        .values({ id: pictureId, kind: 'profile', mime: 'image/png', data })
+        .execute();
       const old = await trx
         .selectFrom('employee')
         .select('picture_id')
         .where('id', '=', employeeId)
         .executeTakeFirst();
-      await trx
-        .insertInto('picture')
-        .values({ id: pictureId, kind: 'profile', mime: 'image/png', data })
-        .execute();
       await trx.updateTable('employee').set({ picture_id: pictureId }).where('id', '=', employeeId).execute();
       if (old?.picture_id)
         await trx

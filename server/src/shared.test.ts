@@ -1,0 +1,92 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { startServer, USERS } from '../test/helpers';
+
+const PNG_1x1 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+/** A second server process started by the command line on the database file of the first. */
+async function secondProcess(dbFile: string) {
+  const port = await freePort();
+  const child = spawn(
+    path.resolve(__dirname, '../../node_modules/.bin/tsx'),
+    [path.resolve(__dirname, 'main.ts'), 'start'],
+    { env: { ...process.env, PORT: String(port), TRAINING_DB: dbFile, TRAINING_LOG: '0' }, stdio: 'pipe' },
+  );
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (d: Buffer) => /đang chạy/.test(String(d)) && resolve());
+    child.once('exit', (code) => reject(new Error(`the second server ended with ${code}`)));
+  });
+  const post = async (endpoint: string, body: unknown = {}, token = '') =>
+    (
+      await fetch(`http://127.0.0.1:${port}//api/Mobile/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const stop = () => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')));
+  return { post, stop };
+}
+
+test('a second server process on the same database shares sessions, attempts, locks and pictures', async () => {
+  // Real time on both sides: the second process keeps the wall clock.
+  const a = await startServer({ now: Date.now });
+  const b = await secondProcess(a.settings.dbFile);
+  try {
+    const token = await a.login();
+    assert.equal(
+      (await b.post('GetProfile', {}, token)).empCode,
+      'E2E001',
+      'a token of one works on the other',
+    );
+
+    for (const order of [1, 2, 3]) await b.post('InsertLessionsLog', { examId: 101, order }, token);
+    const paper = await a.post('GetBaiThi', { examId: 101, finish: 1 }, token);
+    const again = await b.post('GetBaiThi', { examId: 101, finish: 1 }, token);
+    assert.deepEqual([again.listQue, again.listAns], [paper.listQue, paper.listAns], 'the same open attempt');
+    const sheet = (keys: string[]) => paper.listAns.map((e: any, i: number) => ({ ...e, ansKey: keys[i] }));
+    const replies = await Promise.all(
+      [a, b, a, b, a, b].map((s, i) =>
+        s.post('UpdateBaiThi', { listAns: sheet(i % 2 ? ['A', 'B', 'C'] : ['C', 'C', 'C']) }, token),
+      ),
+    );
+    assert.equal(replies.filter((r) => r.sysCode === 0).length, 1, JSON.stringify(replies));
+    assert.equal(
+      (await b.post('LayKetQuaThi', { examId: 101, finish: 1 }, token)).result,
+      (await a.post('LayKetQuaThi', { examId: 101, finish: 1 }, token)).result,
+    );
+
+    const pictures = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => (i % 2 ? a : b)).map((s) =>
+        s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token),
+      ),
+    );
+    assert.deepEqual(
+      pictures.filter((r) => r.sysCode !== 0),
+      [],
+    );
+
+    for (const s of [a, b, a, b, a])
+      assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'wrong-password' })).sysCode, 1);
+    assert.match(
+      (await b.post('LogIn', { username: 'e2e2', password: USERS.e2e2 })).sysName,
+      /thử lại sau/,
+      'failures on both count together',
+    );
+  } finally {
+    await b.stop();
+    await a.close();
+  }
+});
