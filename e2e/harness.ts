@@ -41,7 +41,8 @@ async function freePort(): Promise<number> {
 export async function startServer(
   content = join(root, 'e2e/fixtures/content.json'),
 ): Promise<TrainingServer> {
-  const web = join(root, 'dist');
+  // E2E_WEB points the flows at another web build than the one in dist/.
+  const web = resolve(root, process.env.E2E_WEB || 'dist');
   if (!existsSync(join(web, 'index.html'))) {
     throw new Error('No web build in dist/: run `npm run web:build` first.');
   }

@@ -1,6 +1,7 @@
 import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
+import { dialogQueue } from '@/controls/dialogQueue';
 import { backButton } from '@/platform/backButton';
 import type { WindowSize } from '@/platform/types';
 import { windowMetrics } from '@/platform/windowMetrics';
@@ -16,10 +17,20 @@ function useLatest<T>(value: T) {
   return ref;
 }
 
-/** Takes the hardware back button while the screen is mounted; every press is consumed. */
+/**
+ * Takes the hardware back button while the screen is mounted; every press is consumed. While a
+ * dialog is open the press does nothing, as under a modal dialog on a phone: dialogs close only
+ * through their buttons.
+ */
 export function useBackPress(onPress: () => void): void {
   const latest = useLatest(onPress);
-  useEffect(() => backButton.subscribe(() => latest.current()), [latest]);
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        if (!dialogQueue.current()) latest.current();
+      }),
+    [latest],
+  );
 }
 
 /** Runs each time the screen becomes the top screen, its first showing included. */
