@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -56,10 +55,14 @@ const NOISE = 40;
  */
 function photoFile(): string {
   const png = new PNG({ width: 400, height: 300 });
+  // A fixed xorshift sequence: the same grain on every run.
   let seed = 7;
   const grain = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return Math.round((seed / 2147483648) * 2 * NOISE - NOISE);
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    seed >>>= 0;
+    return Math.round((seed / 0xffffffff) * 2 * NOISE - NOISE);
   };
   for (let y = 0; y < png.height; y++) {
     for (let x = 0; x < png.width; x++) {
@@ -68,7 +71,8 @@ function photoFile(): string {
       png.data.set([...pixel, 255], (y * png.width + x) * 4);
     }
   }
-  const path = join(mkdtempSync(join(tmpdir(), 'account-e2e-')), 'photo.png');
+  // The server's data folder goes when the server stops, and the photo with it.
+  const path = join(suite.server.dataDir, 'photo.png');
   writeFileSync(path, PNG.sync.write(png));
   return path;
 }
