@@ -87,6 +87,17 @@ describe('UserBO sign-in', () => {
     expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
+  it('fails the sign-in, instead of waiting for ever, when a store cannot be read or written', async () => {
+    fakeCredentialStore.failWith(new Error('locked'));
+    const onFailure = jest.fn();
+    UserBO.checkLogin(undefined, onFailure);
+    replies = { LogIn: { ok: true, reply: { sysCode: 0, sysData: 'tok' } } };
+    UserBO.login('lan', 'pw', undefined, onFailure);
+    await settle();
+    expect(onFailure).toHaveBeenCalledTimes(2);
+    expect(sent.map((request) => request.endpoint)).toEqual(['LogIn']);
+  });
+
   it('fails the stored-credential check at once when an entry is missing', async () => {
     await fakeKeyValueStorage.setItem('USERNAME', 'lan');
     const onFailure = jest.fn();

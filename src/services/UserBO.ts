@@ -30,9 +30,9 @@ function setSession(userName: string, password: string, token: string): void {
   GlobalState.tokenLogin = token;
 }
 
-// A store that fails to read or write stops the sequence where it is: no callback runs.
-function quietly(work: Promise<void>): void {
-  work.catch(() => {});
+// A store that fails to read or write ends the sign-in as failed, so that no screen waits for ever.
+function orFail(work: Promise<void>, onFailure?: FailureCallback): void {
+  work.catch(() => onFailure?.());
 }
 
 function getEmployeeInfo(
@@ -54,7 +54,7 @@ function getEmployeeInfo(
 }
 
 function checkLogin(onSuccess?: SuccessCallback<LevelRecord[]>, onFailure?: FailureCallback): void {
-  quietly(
+  orFail(
     (async () => {
       const userName = text(await keyValueStorage.getItem(DataKeyStorage.userName));
       const password = text(await credentialStore.getItem(DataKeyStorage.passWord));
@@ -66,6 +66,7 @@ function checkLogin(onSuccess?: SuccessCallback<LevelRecord[]>, onFailure?: Fail
       setSession(userName, password, token);
       getEmployeeInfo(onSuccess as SuccessCallback<EmployeeProfile | LevelRecord[]>, onFailure, true);
     })(),
+    onFailure,
   );
 }
 
@@ -91,11 +92,12 @@ export const UserBO = {
       },
       (reply) => {
         const token = text(reply?.sysData);
-        quietly(
+        orFail(
           storeSignIn(name, pass, token).then(() => {
             setSession(name, pass, token);
             checkLogin(onSuccess, onFailure);
           }),
+          onFailure,
         );
       },
       onFailure,
@@ -159,7 +161,9 @@ export const UserBO = {
       'ChangePass',
       { newPass: pass, newConfirm: text(newConfirm) },
       (reply) => {
-        quietly(credentialStore.setItem(DataKeyStorage.passWord, pass).then(() => onSuccess?.(reply)));
+        // The server has the new password either way; the stored one is only tested for presence.
+        const done = () => onSuccess?.(reply);
+        credentialStore.setItem(DataKeyStorage.passWord, pass).then(done, done);
       },
       onFailure,
     );
