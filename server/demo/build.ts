@@ -81,6 +81,8 @@ const courses: DemoCourse[] = [
     id: 1003,
     group: 11,
     name: 'Chào đón khách hàng',
+    from: '2025-03-01',
+    to: '2025-12-31',
     timer: 10,
     passPercent: 60,
     slides: [
@@ -113,6 +115,8 @@ const courses: DemoCourse[] = [
     id: 1004,
     group: 11,
     name: 'Thanh toán tại quầy',
+    from: '2025-03-01',
+    to: '2025-12-31',
     timer: 5,
     passPercent: 75,
     slides: [
@@ -157,6 +161,8 @@ const courses: DemoCourse[] = [
     id: 2002,
     group: 21,
     name: 'Phòng cháy chữa cháy',
+    from: '2025-09-01',
+    to: '2025-12-31',
     timer: 6,
     passPercent: 60,
     slides: [
@@ -197,6 +203,8 @@ const courses: DemoCourse[] = [
     id: 3002,
     group: 30,
     name: 'Báo cáo doanh số',
+    from: '2025-09-01',
+    to: '2025-12-31',
     timer: 10,
     passPercent: 60,
     slides: [
