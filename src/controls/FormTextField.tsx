@@ -135,6 +135,8 @@ const styles = StyleSheet.create({
     fontSize: FontSize.font14,
     fontFamily: Config.fontFamilyApp,
     marginRight: 10,
+    // The title keeps its one line on a narrow phone; the input takes the rest of the row.
+    flexShrink: 0,
   },
   input: {
     flex: 1,
