@@ -28,23 +28,23 @@ export {
 };
 export type { FakeTextStore } from './fakeTextStore';
 
+const everyFake = [
+  fakeAppCloser,
+  fakeAppState,
+  fakeBackButton,
+  fakeCredentialStore,
+  fakeDevice,
+  fakeFonts,
+  fakeKeyValueStorage,
+  fakeNavigationBar,
+  fakeNetwork,
+  fakeOrigin,
+  fakeSafeArea,
+  fakeStatusBar,
+  fakeWindow,
+];
+
 /** Puts every platform fake back to its starting state; the Jest setup runs it before each test. */
 export function resetPlatformFakes(): void {
-  for (const fake of [
-    fakeAppCloser,
-    fakeAppState,
-    fakeBackButton,
-    fakeCredentialStore,
-    fakeDevice,
-    fakeFonts,
-    fakeKeyValueStorage,
-    fakeNavigationBar,
-    fakeNetwork,
-    fakeOrigin,
-    fakeSafeArea,
-    fakeStatusBar,
-    fakeWindow,
-  ]) {
-    fake.reset();
-  }
+  everyFake.forEach((fake) => fake.reset());
 }
