@@ -120,6 +120,9 @@ describe('introduction', () => {
     [{ numOfQuestion: 10 }, 0],
     [{ percent: 80 }, 0],
     [{ numOfQuestion: '20', percent: '70' }, 14],
+    // Rounded half up these would read 2/4 and 4/7, which the server grades 50 % and 57 %: fails.
+    [{ numOfQuestion: 4, percent: 60 }, 3],
+    [{ numOfQuestion: 7, percent: 60 }, 5],
   ])('%j needs %p right answers', (reply, expected) => {
     expect(completeGuide(reply).numOfQuestionPass).toBe(expected);
   });

@@ -2,6 +2,8 @@ import { AlertData } from '@/resources/AlertData';
 import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 
+import { passCount } from './passMark';
+
 /** A record as the server sends it; the screens read the fields they know and pass the rest on. */
 export type ServerRecord = Record<string, unknown>;
 
@@ -150,12 +152,6 @@ export function fillAnswerSheet(sheet: ServerRecord[], questions: QuestionRecord
     const option = question && chosenOption(question);
     return option ? { ...entry, ansKey: option.ansKey, ansEmp: option.name } : entry;
   });
-}
-
-/** Half up: 10 questions at 75 percent need 8 right answers. */
-export function passCount(numOfQuestion: number, percent: number): number {
-  // Rounded to 12 digits first so that a product like 7.4999999999 does not lose its half.
-  return Math.floor(Number(((numOfQuestion * percent) / 100).toPrecision(12)) + 0.5);
 }
 
 /** The rules record completed with the question count and the pass count. */
