@@ -154,6 +154,35 @@ export function fillAnswerSheet(sheet: ServerRecord[], questions: QuestionRecord
   });
 }
 
+/**
+ * The choices already made in an attempt: those the server saved (the answer sheet's `ansKey`),
+ * then those still on their way to it, which are newer.
+ */
+export function applyChoices(
+  questions: QuestionRecord[],
+  sheet: ServerRecord[],
+  pending: { questionId: unknown; ansKey: string }[],
+): QuestionRecord[] {
+  const chosen = new Map<string, string>();
+  for (const entry of [...sheet, ...pending]) {
+    const key = textOf(entry.ansKey).trim().toUpperCase();
+    if (key !== '') chosen.set(textOf(entry.questionId).trim(), key);
+  }
+  return questions.map((question) => {
+    const key = chosen.get(textOf(question.questionId).trim());
+    const letter = ANSWER_LETTERS.find((l) => l === key);
+    if (!letter || !question.items.some((option) => option.ansKey === letter)) return question;
+    return { ...question, items: chooseOption(question.items, letter) };
+  });
+}
+
+/** The minutes the countdown starts from: what the server says is left, else the time allowed. */
+export function minutesLeft(paper: ServerRecord, exam: ServerRecord): unknown {
+  const seconds = paper.timeLeft;
+  if (typeof seconds === 'number' && Number.isFinite(seconds)) return Math.max(0, seconds) / 60;
+  return exam.timer;
+}
+
 /** The rules record completed with the question count and the pass count. */
 export function completeGuide(reply: unknown): ServerRecord {
   const guide = { ...asRecord(reply) };
@@ -188,7 +217,20 @@ export function guideLines(guide: ServerRecord) {
       questions +
       TitleControl.examGuidePassEnd,
     note: TitleControl.examGuideNote,
+    attempts: attemptsLine(guide),
   };
+}
+
+/** Whether the employee may start (or go on with) the exam: false once a limit is used up. */
+export function canStart(guide: ServerRecord): boolean {
+  return !(numberOf(guide.maxAttempts) > 0 && numberOf(guide.attemptsLeft) <= 0);
+}
+
+function attemptsLine(guide: ServerRecord): string | null {
+  const max = numberOf(guide.maxAttempts);
+  if (!(max > 0)) return null;
+  const text = canStart(guide) ? TitleControl.examAttemptsLeft : TitleControl.examNoAttemptsLeft;
+  return text.replace('$left$', String(numberOf(guide.attemptsLeft))).replace('$max$', String(max));
 }
 
 export interface ExamResultSummary {
