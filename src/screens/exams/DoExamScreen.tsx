@@ -400,6 +400,19 @@ export function DoExamScreen() {
       <ImageBackground source={DataImage.background} style={examStyles.background} resizeMode="cover">
         {questions.length > 0 ? (
           <View style={styles.fill}>
+            {sendFailed ? (
+              <View style={styles.sendFailed} testID="exam-send-failed">
+                <Text style={styles.sendFailedText}>{TitleControl.examSendFailed}</Text>
+                <Pressable
+                  style={styles.sendAgain}
+                  onPress={() => sendExamOk(attemptRef.current)}
+                  testID="exam-send-again"
+                  role="button"
+                >
+                  <Text style={styles.sendAgainText}>{TitleControl.examSendAgain}</Text>
+                </Pressable>
+              </View>
+            ) : null}
             <FlatList
               ref={listRef}
               data={rows}
@@ -415,19 +428,6 @@ export function DoExamScreen() {
             <View style={styles.countdown} pointerEvents="box-none">
               <ExamCountdown key={attempt} minutes={minutes} stopped={submitted} onTimeOut={onTimeOut} />
             </View>
-            {sendFailed ? (
-              <View style={styles.sendFailed} testID="exam-send-failed">
-                <Text style={styles.sendFailedText}>{TitleControl.examSendFailed}</Text>
-                <Pressable
-                  style={styles.sendAgain}
-                  onPress={() => sendExamOk(attemptRef.current)}
-                  testID="exam-send-again"
-                  role="button"
-                >
-                  <Text style={styles.sendAgainText}>{TitleControl.examSendAgain}</Text>
-                </Pressable>
-              </View>
-            ) : null}
           </View>
         ) : null}
       </ImageBackground>
@@ -447,10 +447,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   countdown: { position: 'absolute', right: 12, bottom: 12 },
   sendFailed: {
-    position: 'absolute',
-    left: 10,
-    right: 10,
-    top: 10,
+    margin: 10,
+    marginBottom: 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: DataColor.White,
