@@ -36,7 +36,11 @@ test("the app's pass count is the least number of right answers that the grading
       const least = passCount(total, percent);
       assert.equal(graded(least, total, percent).passed, true, `${least}/${total} at ${percent} %`);
       if (least > 0)
-        assert.equal(graded(least - 1, total, percent).passed, false, `${least - 1}/${total} at ${percent} %`);
+        assert.equal(
+          graded(least - 1, total, percent).passed,
+          false,
+          `${least - 1}/${total} at ${percent} %`,
+        );
     }
   // The counts the introduction used to state, that fail.
   assert.deepEqual([passCount(4, 60), passCount(7, 60), passCount(10, 75), passCount(7, 50)], [3, 5, 8, 4]);
