@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
 
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
@@ -26,7 +29,30 @@ const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khá
 const SHORT = { examId: 103, level: 1, slides: 3, name: 'Kiểm tra nhanh an toàn' };
 const RIGHT = ['A', 'B', 'C']; // the right answers of lesson 101
 
-const suite = useServerAndBrowser();
+// The flows' own content: the fixture, with employees of their own (one per flow, so that their
+// attempts never meet) and an exam that may be taken once.
+const LIMITED = { examId: 104, level: 1, slides: 3, name: 'Kiểm tra một lần' };
+const FLOW_USERS: Employee[] = [3, 4, 5, 6].map((n) => ({ userName: `e2e${n}`, password: `Matkhau@${n}00` }));
+function flowContent(): string {
+  const fixtures = resolve(__dirname, 'fixtures');
+  const content = JSON.parse(readFileSync(join(fixtures, 'content.json'), 'utf8'));
+  for (const [i, user] of FLOW_USERS.entries())
+    content.employees.push({ ...user, empCode: `E2E10${i}`, empName: `Nhân viên ${i + 3}` });
+  const short = content.courses.find((c: { id: number }) => c.id === SHORT.examId);
+  content.courses.push({
+    ...short,
+    id: LIMITED.examId,
+    name: LIMITED.name,
+    exam: { ...short.exam, timer: 5, maxAttempts: 1 },
+  });
+  const dir = mkdtempSync(join(tmpdir(), 'training-e2e-exams-'));
+  for (const sub of ['pictures', 'videos']) cpSync(join(fixtures, sub), join(dir, sub), { recursive: true });
+  writeFileSync(join(dir, 'content.json'), JSON.stringify(content));
+  return join(dir, 'content.json');
+}
+// A short grace, so that a flow can wait past an exam's deadline and its grace.
+process.env.TRAINING_EXAM_GRACE_SECONDS = '2';
+const suite = useServerAndBrowser(flowContent());
 
 type Lesson = { examId: number; level: number; slides: number; name: string };
 
@@ -149,7 +175,7 @@ describe('an exam from a lesson', () => {
     assert.equal(await page.getByTestId('do-exam').count(), 0);
     assert.equal(await page.getByTestId('introduct-exam').count(), 0);
 
-    // Back in: the attempt that was left is still the one open.
+    // Leaving submitted that attempt; back in, the next one opens.
     await page.getByTestId('unit-exam').click();
     await startExam(page);
     await snapshot(page, 'exam-paper');
@@ -187,7 +213,7 @@ describe('an exam from a lesson', () => {
     );
     assert.equal(await page.getByTestId('exam-result-wrong-1').count(), 0);
     await snapshot(page, 'exam-result');
-    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}1`);
+    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}2`);
 
     // The back button does nothing while the result is shown.
     await page.goBack();
@@ -199,7 +225,7 @@ describe('an exam from a lesson', () => {
     await page.getByTestId('result-re-exam').click();
     await page.getByTestId('question-0').waitFor();
     await waitForNoBusy(page);
-    assert.deepEqual(papers, [1, 1, 2]);
+    assert.deepEqual(papers, [1, 2, 3]);
     assert.equal(await checked(option(page, 0, 'A')), false);
     for (const index of [0, 1, 2]) await option(page, index, 'A').click();
     await page.getByTestId('exam-finish').click();
@@ -207,7 +233,7 @@ describe('an exam from a lesson', () => {
     await waitForResult(page);
     assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Không đạt (33%)');
     assert.equal(await page.getByTestId('exam-result-count').innerText(), 'Số câu đúng: 1/3');
-    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}2`);
+    assert.equal(await readQr(page), `${Config.linkQRCode}${EMP_CODE}${LESSON.examId}3`);
 
     // "Xem bài thi": the attempt read-only, with the answers chosen.
     await page.getByTestId('result-review').click();
@@ -314,6 +340,164 @@ describe('an exam from a lesson', () => {
     await pressDialogButton(page, 'OK');
     await atTop(1);
     await snapshot(page, 'exam-long-paper');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
+
+/** The countdown on screen, in seconds. */
+async function countdownSeconds(page: Page): Promise<number> {
+  const minutes = Number(await page.getByTestId('countdown-minutes').innerText());
+  return minutes * 60 + Number(await page.getByTestId('countdown-seconds').innerText());
+}
+
+/** Chooses answers and waits until the server has taken each of them. */
+async function chooseAndSave(page: Page, letters: [index: number, letter: string][]) {
+  for (const [index, letter] of letters) {
+    const saved = page.waitForResponse((r) => r.url().endsWith('/LuuCauTraLoi'));
+    await option(page, index, letter).click();
+    assert.equal(((await (await saved).json()) as { sysCode: number }).sysCode, 0);
+  }
+}
+
+/** From wherever a reload lands, on to the open attempt's paper. */
+async function backToPaper(page: Page, lesson: Lesson) {
+  const landed = page.locator(
+    ['user-info-screen', 'unit-card', 'exam-guide', 'question-0']
+      .map((id) => `[data-testid="${id}"]`)
+      .join(', '),
+  );
+  await landed.first().waitFor();
+  if (await page.getByTestId('user-info-screen').count()) {
+    await page.getByTestId(`level-bar-item-${lesson.level}`).click();
+    await page
+      .locator('[data-testid^="level-course-"]')
+      .filter({ hasText: lesson.name })
+      .locator('[data-testid^="level-unit-"]')
+      .click();
+  }
+  if (await page.getByTestId('question-0').count()) return;
+  if (!(await page.getByTestId('exam-guide').count())) await page.getByTestId('unit-exam').click();
+  await startExam(page);
+}
+
+describe('an exam loses no answer and keeps its time', () => {
+  after(() => delete process.env.TRAINING_EXAM_GRACE_SECONDS);
+
+  test('three choices, a reload: the reopened paper holds them and counts on from less time', async () => {
+    const { page, context, errors } = await openIntroduction(FLOW_USERS[0]!, LESSON);
+    await startExam(page);
+    await chooseAndSave(page, [
+      [0, 'A'],
+      [1, 'C'],
+      [2, 'B'],
+    ]);
+    await page.waitForTimeout(1500);
+    const before = await countdownSeconds(page);
+    await page.reload();
+    await backToPaper(page, LESSON);
+    await waitForNoBusy(page);
+    for (const [index, letter] of [
+      [0, 'A'],
+      [1, 'C'],
+      [2, 'B'],
+    ] as const)
+      assert.ok(await checked(option(page, index, letter)), `question ${index + 1} keeps ${letter}`);
+    for (const index of [0, 1, 2])
+      assert.equal(await page.getByTestId(`strip-number-${index}`).getAttribute('aria-selected'), 'true');
+    const after = await countdownSeconds(page);
+    assert.ok(after < before && after > before - 60, `counted on from ${before} s to ${after} s`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('answer all, leave with "Có": the course list shows the grade of those answers', async () => {
+    const { page, context, errors } = await openIntroduction(FLOW_USERS[1]!, LESSON);
+    await startExam(page);
+    for (const [index, letter] of RIGHT.entries()) await option(page, index, letter).click();
+    const submitted = page.waitForRequest((r) => r.url().endsWith('/UpdateBaiThi'));
+    await page.goBack();
+    await pressDialogButton(page, 'Có');
+    await submitted;
+    await page.getByTestId('unit-card').waitFor();
+    assert.equal(await page.getByTestId('do-exam').count(), 0);
+    await page.goBack();
+    const course = page.locator('[data-testid^="level-course-"]').filter({ hasText: LESSON.name });
+    await course.getByText('Đạt (100%)').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  test('a submission lost once keeps the paper and the sheet; "Gửi lại" sends them', async () => {
+    const { page, context } = await openIntroduction(FLOW_USERS[2]!, LESSON);
+    await startExam(page);
+    await page.route('**/UpdateBaiThi', (route) => route.abort(), { times: 1 });
+    for (const [index, letter] of RIGHT.entries()) await option(page, index, letter).click();
+    await page.getByTestId('exam-finish').click();
+    await pressDialogButton(page, 'Có');
+    assert.equal(await dialogMessage(page), 'Lỗi tải dữ liệu!');
+    await pressDialogButton(page, 'Bỏ qua');
+    await page.getByTestId('exam-send-failed').waitFor();
+    await waitForNoBusy(page);
+    await snapshot(page, 'exam-send-failed');
+    for (const [index, letter] of RIGHT.entries()) assert.ok(await checked(option(page, index, letter)));
+    assert.ok(await page.getByTestId('question-0').isVisible(), 'the paper stays');
+    const shown = await countdownSeconds(page);
+    await page.waitForTimeout(1500);
+    assert.ok((await countdownSeconds(page)) < shown, 'the countdown keeps running');
+
+    await page.getByTestId('exam-send-again').click();
+    await waitForResult(page);
+    assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Đạt (100%)');
+    assert.equal(await page.getByTestId('exam-send-failed').count(), 0);
+    await context.close();
+  });
+
+  test('a page frozen past the deadline and its grace: graded from the saved choices, and the app shows it', async () => {
+    const { page, context } = await openIntroduction(FLOW_USERS[3]!, SHORT, async (page) => {
+      await page.clock.install();
+      await page.reload();
+    });
+    await startExam(page);
+    await chooseAndSave(page, [
+      [0, 'A'],
+      [1, 'A'],
+    ]);
+    // The tab sleeps: no timer runs, while the server's clock goes on past 12 s and 2 s of grace.
+    const frozenAt = Date.now();
+    await page.clock.pauseAt(frozenAt + 100);
+    await new Promise((wait) => setTimeout(wait, 15_000));
+    await page.clock.fastForward(Date.now() - frozenAt);
+    await page.clock.resume();
+
+    await page.getByTestId('dialog').waitFor({ timeout: 10_000 });
+    assert.equal(
+      await dialogMessage(page),
+      'Lượt thi này đã kết thúc khi hết giờ; kết quả được chấm theo các câu trả lời đã lưu trước đó.',
+    );
+    await pressDialogButton(page, 'Bỏ qua');
+    await waitForResult(page);
+    assert.equal(await page.getByTestId('exam-result-count').innerText(), 'Số câu đúng: 2/3');
+    assert.equal(await page.getByTestId('exam-result-verdict').innerText(), 'Kết quả: Đạt (67%)');
+    await context.close();
+  });
+
+  test('an exam of one attempt, once taken, offers no start', async () => {
+    await allowExam(E2E_USER2, LIMITED);
+    const token = await apiSignIn(suite.server, E2E_USER2);
+    const paper = (await api(suite.server, 'GetBaiThi', { examId: LIMITED.examId, finish: 1 }, token)) as {
+      listAns: unknown[];
+    };
+    const sent = await api(suite.server, 'UpdateBaiThi', { listAns: paper.listAns }, token);
+    assert.equal(sent.sysCode, 0);
+
+    const { page, context, errors } = await openIntroduction(E2E_USER2, LIMITED);
+    await page
+      .getByTestId('exam-guide')
+      .getByText('Bạn đã sử dụng hết 1 lượt thi của bài thi này.', { exact: true })
+      .waitFor();
+    assert.equal(await page.getByTestId('exam-start').count(), 0);
+    await page.getByTestId('exam-guide-back').waitFor();
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -22,6 +22,10 @@ interface DemoCourse {
   to?: string;
   timer: number;
   passPercent: number;
+  /** Exam settings, each left out where the exam keeps the defaults. */
+  draw?: number;
+  shuffle?: boolean;
+  maxAttempts?: number;
   slides: [string, string[]][];
   questions: Q[];
 }
@@ -35,6 +39,7 @@ const courses: DemoCourse[] = [
     to: '2030-12-31',
     timer: 10,
     passPercent: 60,
+    maxAttempts: 3,
     slides: [
       ['Chào mừng', ['Công ty thành lập năm 2010', 'Hơn 50 cửa hàng trên toàn quốc']],
       ['Sứ mệnh', ['Mang sản phẩm chất lượng', 'đến mọi gia đình Việt']],
@@ -185,6 +190,9 @@ const courses: DemoCourse[] = [
     to: '2030-12-31',
     timer: 12,
     passPercent: 70,
+    // Each attempt draws 4 of the 5 questions, in its own order.
+    draw: 4,
+    shuffle: true,
     slides: [
       ['Lập lịch', ['Cân bằng số người mỗi ca', 'Công bố trước 1 tuần']],
       ['Giao ca', ['Kiểm kê tiền và hàng', 'Ghi sổ giao ca']],
@@ -238,6 +246,9 @@ const outCourses = courses.map((c) => ({
     passPercent: c.passPercent,
     rules: '',
     questions: c.questions.map(([text, answers, right]) => ({ text, answers, right })),
+    ...(c.draw ? { draw: c.draw } : {}),
+    ...(c.shuffle ? { shuffle: c.shuffle } : {}),
+    ...(c.maxAttempts ? { maxAttempts: c.maxAttempts } : {}),
   },
 }));
 

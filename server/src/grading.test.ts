@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Question } from './data/repo';
+import { passCount } from '../../src/screens/exams/passMark';
 import { grade, passed } from './grading';
 
 /** `total` questions whose right answer is A, of which the first `right` are answered A. */
@@ -27,4 +28,20 @@ test('the score is whole percent, and a result under the pass mark never rounds 
       { score, correct: right, passed: pass },
       `${right}/${total}`,
     );
+});
+
+test("the app's pass count is the least number of right answers that the grading passes", () => {
+  for (let total = 1; total <= 200; total++)
+    for (const percent of [0, 1, 49, 50, 60, 99, 100]) {
+      const least = passCount(total, percent);
+      assert.equal(graded(least, total, percent).passed, true, `${least}/${total} at ${percent} %`);
+      if (least > 0)
+        assert.equal(
+          graded(least - 1, total, percent).passed,
+          false,
+          `${least - 1}/${total} at ${percent} %`,
+        );
+    }
+  // The counts the introduction used to state, that fail.
+  assert.deepEqual([passCount(4, 60), passCount(7, 60), passCount(10, 75), passCount(7, 50)], [3, 5, 8, 4]);
 });

@@ -15,7 +15,7 @@ export function grade(questions: Question[], answers: Map<number, string>, perce
   return { total, correct, score };
 }
 
-/** Grades, with the answers they hold (none), the open attempts whose time and grace are over. */
+/** Grades, from the choices saved on their papers, the open attempts whose time and grace are over. */
 export async function settleExpired(repo: Repo, now: number, employeeId?: number): Promise<number> {
   const expired = await repo.expiredOpenAttempts(now, employeeId);
   let closed = 0;

@@ -33,6 +33,7 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
   GetHuongDanLamBaiThi: { examId: 101 },
   GetBaiThi: { examId: 101, finish: 1 },
   UpdateBaiThi: { listAns: [{ examId: 101, finish: 1, questionId: 1, ansKey: 'A', ansEmp: '' }] },
+  LuuCauTraLoi: { examId: 101, finish: 1, questionId: 1, ansKey: 'A' },
   LayKetQuaThi: { examId: 101, finish: 1 },
   LayLichSuBaiThi: { examId: 101, finish: 1 },
   LayDanhSachThuVien: { Type: 'News', PageIndex: 1, PageSize: 50 },

@@ -55,7 +55,23 @@ test('a second server process on the same database shares sessions, attempts, lo
     for (const order of [1, 2, 3]) await b.post('InsertLessionsLog', { examId: 101, order }, token);
     const paper = await a.post('GetBaiThi', { examId: 101, finish: 1 }, token);
     const again = await b.post('GetBaiThi', { examId: 101, finish: 1 }, token);
-    assert.deepEqual([again.listQue, again.listAns], [paper.listQue, paper.listAns], 'the same open attempt');
+    assert.deepEqual(again.listQue, paper.listQue, 'the same open attempt');
+    const saves = await Promise.all(
+      [a, b, a, b, a, b].map((s, i) => {
+        const { examId, finish, questionId } = paper.listAns[i % 3];
+        return s.post('LuuCauTraLoi', { examId, finish, questionId, ansKey: 'ABC'[i % 3] }, token);
+      }),
+    );
+    assert.deepEqual(
+      saves.map((r) => r.sysCode),
+      [0, 0, 0, 0, 0, 0],
+    );
+    const saved = await a.post('GetBaiThi', { examId: 101, finish: 1 }, token);
+    assert.deepEqual(
+      saved.listAns.map((e: any) => e.ansKey),
+      ['A', 'B', 'C'],
+      'choices taken by both',
+    );
     const sheet = (keys: string[]) => paper.listAns.map((e: any, i: number) => ({ ...e, ansKey: keys[i] }));
     const replies = await Promise.all(
       [a, b, a, b, a, b].map((s, i) =>

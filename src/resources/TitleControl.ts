@@ -66,6 +66,12 @@ export const TitleControl = {
   examGuidePassCount: '% trở lên (tương đương ',
   examGuidePassEnd: ' câu trả lời đúng).',
   examGuideNote: 'Lưu ý: Khi nhấn "Bắt đầu thi" - hệ thống sẽ mặc định đó là 1 lần thi.',
+  // An exam with a limit of attempts: what is left, or that none is.
+  examAttemptsLeft: 'Bạn còn $left$/$max$ lượt thi.',
+  examNoAttemptsLeft: 'Bạn đã sử dụng hết $max$ lượt thi của bài thi này.',
+  // A submission that did not reach the server: the answers stay on screen until it is sent.
+  examSendFailed: 'Chưa nộp được bài thi. Các câu trả lời vẫn được giữ nguyên.',
+  examSendAgain: 'Gửi lại',
   // The verdict of an exam result, followed by the score in brackets.
   examPassed: 'Đạt ',
   examFailed: 'Không đạt ',

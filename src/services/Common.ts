@@ -112,6 +112,18 @@ function loadData<T = unknown>(
   });
 }
 
+/**
+ * A request that reports nothing to the user: the caller gets the classified outcome, or
+ * `offline` when nothing was sent. Only for work that goes on behind the screen and retries.
+ */
+async function loadQuietly(
+  endpoint: string,
+  record?: RequestRecord | null,
+): Promise<ReplyOutcome | { kind: 'offline' }> {
+  if (!GlobalState.networkIsConnected) return { kind: 'offline' };
+  return classifyReply(await readBody(endpoint, requestBody(record)));
+}
+
 function showAlert(message?: unknown, buttonText?: unknown, callback?: () => void): void {
   const text = trimText(message);
   if (!text) return;
@@ -206,6 +218,7 @@ function checkScreen(): string {
 
 export const Common = {
   loadData,
+  loadQuietly,
   showAlert,
   showConfirm,
   convertStringToStringNumber,

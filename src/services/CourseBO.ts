@@ -43,6 +43,9 @@ function getLiblary<T = unknown>(
   );
 }
 
+/** What became of one saved choice: kept, refused for good, or to be sent again later. */
+export type SaveOutcome = 'saved' | 'refused' | 'retry';
+
 /** The training service: levels, courses, lessons, exams, library and notifications. */
 export const CourseBO = {
   getLevel(onSuccess?: SuccessCallback<LevelRecord[]>, onFailure?: FailureCallback): void {
@@ -185,5 +188,37 @@ export const CourseBO = {
     onFailure?: FailureCallback,
   ): void {
     post('UpdateNotifyLog', { NotifyId: notifyId }, 'record', onSuccess, onFailure);
+  },
+
+  /**
+   * Saves one choice of the open attempt. Quiet: nothing is shown, whatever happens; the outcome
+   * tells the caller's queue whether to send it again.
+   */
+  saveChoice(
+    examId: unknown,
+    finish: unknown,
+    questionId: unknown,
+    ansKey: unknown,
+    onDone?: (outcome: SaveOutcome) => void,
+  ): void {
+    void Common.loadQuietly('LuuCauTraLoi', { examId, finish, questionId, ansKey }).then((outcome) =>
+      onDone?.(outcome.kind === 'success' ? 'saved' : outcome.kind === 'failed' ? 'refused' : 'retry'),
+    );
+  },
+
+  /** The result of an attempt when it is closed; quiet, since an open attempt has none yet. */
+  getKetQuaThiQuietly<T = unknown>(
+    examId: unknown,
+    finish: unknown,
+    onSuccess?: SuccessCallback<T>,
+    onFailure?: FailureCallback,
+  ): void {
+    void Common.loadQuietly('LayKetQuaThi', { examId: or(examId, ''), finish: or(finish, '') }).then(
+      (outcome) => {
+        if (outcome.kind === 'success' && outcome.reply && typeof outcome.reply === 'object')
+          onSuccess?.(outcome.reply as T);
+        else onFailure?.();
+      },
+    );
   },
 };

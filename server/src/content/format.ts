@@ -63,6 +63,24 @@ export const courseSchema = z
         passPercent: z.number().int().min(0).max(100),
         rules: optionalText,
         questions: z.array(questionSchema),
+        draw: z
+          .number()
+          .int()
+          .positive()
+          .optional()
+          .describe(
+            'questions drawn at random from `questions` for each attempt; every question when left out',
+          ),
+        shuffle: z
+          .boolean()
+          .default(false)
+          .describe("when true, each attempt's questions come in their own random order"),
+        maxAttempts: z
+          .number()
+          .int()
+          .positive()
+          .optional()
+          .describe('attempts each employee may take; no limit when left out'),
       })
       .strict(),
   })

@@ -29,6 +29,7 @@ describe('content import', () => {
     c.courses[0].group = 99;
     c.courses[1].exam.questions[0].right = 'E';
     c.courses[2].slides[1] = 'pictures/missing.png';
+    c.courses[3].exam.draw = 9;
     c.notices[3].to = ['nobody'];
     c.groups[0].level = 7;
     c.library[0].video = 'videos/clip.webm';
@@ -52,6 +53,7 @@ describe('content import', () => {
       'courses[0].group: no group has the id 99',
       'courses[1].exam.questions[0].right: answer E does not exist',
       'courses[2].slides[1]: picture pictures/missing.png not found',
+      'courses[3].exam.draw: draws 9 questions from a bank of 5',
       'library[0].video: only a Video has a video file',
       'library[6].body: a Video needs a video file or an http(s) address',
       'notices[3].to[0]: no employee has the user name nobody',

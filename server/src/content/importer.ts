@@ -134,6 +134,9 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
     if (typeof from === 'number' && typeof to === 'number' && from > to)
       err(`${at}.to`, 'ends before it begins');
     course.slides.forEach((s, j) => checkPicture(`${at}.slides[${j}]`, s));
+    const bank = course.exam.questions.length;
+    if (course.exam.draw !== undefined && course.exam.draw > bank)
+      err(`${at}.exam.draw`, `draws ${course.exam.draw} questions from a bank of ${bank}`);
     course.exam.questions.forEach((q, j) => {
       if ('ABCDE'.indexOf(q.right) >= q.answers.length)
         err(`${at}.exam.questions[${j}].right`, `answer ${q.right} does not exist`);
@@ -220,6 +223,9 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
       timer: x.exam.timer,
       percent: x.exam.passPercent,
       rules: x.exam.rules,
+      draw: x.exam.draw ?? null,
+      shuffle: x.exam.shuffle ? 1 : 0,
+      max_attempts: x.exam.maxAttempts ?? null,
       sort: i,
       slides: x.slides.map((s) => pictureId('slide', s)),
       questions: x.exam.questions,

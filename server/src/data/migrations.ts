@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 /** Numbered migrations; never edit one that has shipped, add the next number instead. */
 export const migrations: Record<string, Migration> = {
@@ -171,6 +171,30 @@ export const migrations: Record<string, Migration> = {
   '002_library_video': {
     async up(db: Kysely<unknown>) {
       await db.schema.alterTable('library').addColumn('video_id', 'text').execute();
+    },
+  },
+  '003_exam_attempts': {
+    async up(db: Kysely<unknown>) {
+      const d = db as Kysely<any>;
+      await d.schema.alterTable('course').addColumn('draw', 'integer').execute();
+      await d.schema
+        .alterTable('course')
+        .addColumn('shuffle', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await d.schema.alterTable('course').addColumn('max_attempts', 'integer').execute();
+      // Papers are now kept from the first hand-out; an attempt open at the upgrade gets the whole
+      // bank in its order, which is the paper it was given.
+      await d
+        .insertInto('attempt_answer')
+        .columns(['attempt_id', 'question_id', 'sort', 'ans_key'])
+        .expression(
+          d
+            .selectFrom('attempt')
+            .innerJoin('question', 'question.course_id', 'attempt.course_id')
+            .select(['attempt.id', 'question.id as question_id', 'question.sort', sql.lit('').as('ans_key')])
+            .where('attempt.status', '=', 'open'),
+        )
+        .execute();
     },
   },
 };

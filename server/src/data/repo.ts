@@ -375,6 +375,9 @@ export class Repo {
         'course.timer',
         'course.percent',
         'course.rules',
+        'course.draw',
+        'course.shuffle',
+        'course.max_attempts',
         'module.name as module_name',
         'module.level_code',
       ]);
@@ -529,27 +532,66 @@ export class Repo {
       .execute();
   }
 
-  /** Opens attempt `number`; returns false when another request opened it first. */
+  /**
+   * Opens attempt `number` with its paper, the questions in the order given; returns false when
+   * another request opened it first (the paper is then that request's).
+   */
   async createAttempt(
     a: Omit<AttemptRow, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>,
+    questionIds: number[],
   ): Promise<boolean> {
-    const r = await this.db
-      .insertInto('attempt')
-      .values({ ...a, status: 'open', closed_at: null, correct: 0, score: 0 })
-      .onConflict((oc) => oc.doNothing())
-      .executeTakeFirst();
-    return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .insertInto('attempt')
+        .values({ ...a, status: 'open', closed_at: null, correct: 0, score: 0 })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      if (!r) return false;
+      for (const [sort, question_id] of questionIds.entries())
+        await trx
+          .insertInto('attempt_answer')
+          .values({ attempt_id: r.id, question_id, sort, ans_key: '' })
+          .execute();
+      return true;
+    });
   }
 
-  /** Gives an open attempt a new deadline; returns false when it is no longer open. */
-  async restartAttempt(attemptId: number, deadline: number, closes: number): Promise<boolean> {
-    const r = await this.db
-      .updateTable('attempt')
-      .set({ deadline_at: deadline, closes_at: closes })
-      .where('id', '=', attemptId)
-      .where('status', '=', 'open')
-      .executeTakeFirst();
-    return Number(r.numUpdatedRows) === 1;
+  /** The questions of an attempt's paper in its order, each with the choice saved so far. */
+  async paper(attemptId: number): Promise<(Question & { ans_key: string })[]> {
+    return this.db
+      .selectFrom('attempt_answer')
+      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .selectAll('question')
+      .select('attempt_answer.ans_key')
+      .where('attempt_answer.attempt_id', '=', attemptId)
+      .orderBy('attempt_answer.sort')
+      .execute();
+  }
+
+  /**
+   * Saves one choice of an open attempt whose submissions are still taken at `now`, for a question
+   * of its paper. The attempt's row is written first, so a close under way elsewhere is waited for
+   * and then seen. Returns false when the attempt is closed, late, or has no such question.
+   */
+  async saveChoice(attemptId: number, questionId: number, key: string, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const open = await trx
+        .updateTable('attempt')
+        .set({ status: 'open' })
+        .where('id', '=', attemptId)
+        .where('status', '=', 'open')
+        .where('closes_at', '>=', now)
+        .executeTakeFirst();
+      if (Number(open.numUpdatedRows) !== 1) return false;
+      const saved = await trx
+        .updateTable('attempt_answer')
+        .set({ ans_key: key })
+        .where('attempt_id', '=', attemptId)
+        .where('question_id', '=', questionId)
+        .executeTakeFirst();
+      return Number(saved.numUpdatedRows) === 1;
+    });
   }
 
   /** Open attempts whose last moment for a submission has passed. */
@@ -564,9 +606,10 @@ export class Repo {
   }
 
   /**
-   * Closes an open attempt with its answers and grade, in one transaction. Only the first
-   * caller wins: the status moves from open exactly once, so two submissions give one grade.
-   * Returns false when the attempt was no longer open.
+   * Closes an open attempt and grades its paper, in one transaction: the choices saved so far,
+   * with the submitted ones (`answers`, non-empty letters) over them. Only the first caller wins:
+   * the status moves from open exactly once, so two submissions give one grade. Returns false
+   * when the attempt was no longer open.
    */
   async closeAttempt(
     attemptId: number,
@@ -587,25 +630,29 @@ export class Repo {
         .where('status', '=', 'open')
         .executeTakeFirst();
       if (Number(claimed.numUpdatedRows) !== 1) return false;
-      const attempt = await trx
-        .selectFrom('attempt')
-        .select(['course_id', 'percent'])
-        .where('id', '=', attemptId)
-        .executeTakeFirstOrThrow();
-      const questions = await trx
-        .selectFrom('question')
-        .selectAll()
-        .where('course_id', '=', attempt.course_id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
-      for (const [i, q] of questions.entries()) {
+      for (const [questionId, key] of answers) {
+        if (key === '') continue;
         await trx
-          .insertInto('attempt_answer')
-          .values({ attempt_id: attemptId, question_id: q.id, sort: i, ans_key: answers.get(q.id) ?? '' })
+          .updateTable('attempt_answer')
+          .set({ ans_key: key })
+          .where('attempt_id', '=', attemptId)
+          .where('question_id', '=', questionId)
           .execute();
       }
-      const g = grade(questions, answers, attempt.percent);
+      const attempt = await trx
+        .selectFrom('attempt')
+        .select('percent')
+        .where('id', '=', attemptId)
+        .executeTakeFirstOrThrow();
+      const paper = await trx
+        .selectFrom('attempt_answer')
+        .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+        .selectAll('question')
+        .select('attempt_answer.ans_key')
+        .where('attempt_answer.attempt_id', '=', attemptId)
+        .orderBy('attempt_answer.sort')
+        .execute();
+      const g = grade(paper, new Map(paper.map((q) => [q.id, q.ans_key])), attempt.percent);
       await trx
         .updateTable('attempt')
         .set({ total: g.total, correct: g.correct, score: g.score })

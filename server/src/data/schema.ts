@@ -67,6 +67,12 @@ export interface CourseTable {
   percent: number;
   rules: string;
   sort: number;
+  /** Questions drawn from the bank for each attempt; null gives every question. */
+  draw: number | null;
+  /** 1: each attempt has its questions in its own order. */
+  shuffle: number;
+  /** Attempts allowed; null is no limit. */
+  max_attempts: number | null;
 }
 
 export interface SlideTable {
@@ -119,6 +125,10 @@ export interface AttemptTable {
   percent: number;
 }
 
+/**
+ * The paper of an attempt, written when it is first handed out: its questions in their order, each
+ * with the choice saved so far (empty until one is made), and at the close the choice graded.
+ */
 export interface AttemptAnswerTable {
   attempt_id: number;
   question_id: number;

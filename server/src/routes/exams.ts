@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, endpoint } from '../context';
@@ -11,15 +12,22 @@ import { requireCourse } from './courses';
 const M = {
   notAllowed: 'Vui lòng xem hết các trang của bài học trước khi thi.',
   badAttempt: 'Lượt thi không hợp lệ.',
-  attemptClosed: 'Lượt thi này đã kết thúc, bài làm không được ghi nhận.',
+  attemptClosed: 'Lượt thi này đã kết thúc.',
+  submittedLate:
+    'Lượt thi này đã kết thúc khi hết giờ; kết quả được chấm theo các câu trả lời đã lưu trước đó.',
+  alreadySubmitted: 'Bài thi của lượt này đã được nộp.',
+  choiceLate: 'Lượt thi này đã kết thúc, câu trả lời không được lưu.',
+  noAttemptsLeft: 'Bạn đã sử dụng hết số lượt thi của bài thi này.',
   attemptNotFound: 'Không tìm thấy bài thi.',
   notSubmitted: 'Bài thi chưa được nộp.',
   sheetEmpty: 'Phiếu trả lời trống.',
   sheetMixed: 'Phiếu trả lời không thuộc cùng một lượt thi.',
   badKey: 'Đáp án chỉ được chọn từ A đến E.',
   foreignQuestion: 'Phiếu trả lời có câu hỏi không thuộc bài thi.',
+  choiceForeign: 'Câu hỏi không thuộc lượt thi này.',
   duplicateQuestion: 'Phiếu trả lời có câu hỏi bị lặp.',
   submitted: 'Nộp bài thành công.',
+  choiceSaved: 'Đã lưu câu trả lời.',
 };
 
 const RULES_DEFAULT =
@@ -30,6 +38,22 @@ const answerText = (q: AnswerTexts, key: string): string => {
   const i = LETTERS.indexOf(key as (typeof LETTERS)[number]);
   return i < 0 ? '' : [q.ans_a, q.ans_b, q.ans_c, q.ans_d, q.ans_e][i]!;
 };
+
+/** The questions of a new attempt: `draw` of them at random, in bank order or each attempt its own. */
+export function drawPaper(questionIds: number[], course: CourseRow): number[] {
+  const ids = [...questionIds];
+  const count = course.draw === null ? ids.length : Math.min(course.draw, ids.length);
+  // A partial shuffle: the first `count` places hold a uniform random pick, in random order.
+  if (course.shuffle || count < ids.length)
+    for (let i = 0; i < count; i++) {
+      const j = i + randomInt(ids.length - i);
+      [ids[i], ids[j]] = [ids[j]!, ids[i]!];
+    }
+  const picked = ids.slice(0, count);
+  if (course.shuffle) return picked;
+  const place = new Map(questionIds.map((id, i) => [id, i]));
+  return picked.sort((a, b) => place.get(a)! - place.get(b)!);
+}
 
 function summary(course: CourseRow, a: AttemptRow, utcOffset: number) {
   return {
@@ -72,29 +96,77 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
   endpoint(app, ctx, 'GetHuongDanLamBaiThi', z.object({ examId: optIntLike }), async ({ body, user }) => {
     const course = await requireCourse(ctx, body.examId);
     const next = await nextAttempt(user.employee.id, course.id);
+    const bank = await repo.questionCount(course.id);
+    const limited = course.max_attempts !== null;
     return {
       examId: course.id,
       moduleName: course.name,
-      numOfQuestion: await repo.questionCount(course.id),
+      numOfQuestion: next.open ? next.open.total : Math.min(course.draw ?? bank, bank),
       timer: course.timer,
       percent: course.percent,
       lanThi: next.number,
       rules: course.rules || RULES_DEFAULT,
       graceSeconds: Math.round(settings.examGraceMs / 1000),
+      // An open attempt is the one starting continues, so only closed ones are used up.
+      ...(limited && {
+        maxAttempts: course.max_attempts,
+        attemptsLeft: Math.max(0, course.max_attempts! - (next.number - 1)),
+      }),
     };
   });
 
   endpoint(app, ctx, 'GetBaiThi', examRef, async ({ body, user }) => {
     const employeeId = user.employee.id;
     const course = await requireCourse(ctx, body.examId);
-    const questions = await repo.questions(course.id);
-    const paper = (a: { number: number; deadline_at: number; closes_at: number }) => ({
+    const bank = await repo.questions(course.id);
+    if (bank.length === 0) return { examId: course.id, listQue: [], listAns: [] };
+
+    const progress = await repo.lessonProgress(employeeId, course.id);
+    const slides = await repo.slideCount(course.id);
+    if (progress.seen < slides) throw new AppError(M.notAllowed);
+
+    const next = await nextAttempt(employeeId, course.id);
+    if (body.finish !== undefined && body.finish !== next.number) {
+      const asked = await repo.attempt(employeeId, course.id, body.finish);
+      throw new AppError(asked ? M.attemptClosed : M.badAttempt);
+    }
+    if (!next.open) {
+      if (course.max_attempts !== null && next.number > course.max_attempts)
+        throw new AppError(M.noAttemptsLeft);
+      // The deadline is fixed here, at the first hand-out, and never moves: asking again for the
+      // paper of an open attempt gives the time that is left, not the time allowed.
+      const now = settings.now();
+      const deadline = now + Math.round(course.timer * 60000);
+      const paperIds = drawPaper(
+        bank.map((q) => q.id),
+        course,
+      );
+      await repo.createAttempt(
+        {
+          employee_id: employeeId,
+          course_id: course.id,
+          number: next.number,
+          started_at: now,
+          deadline_at: deadline,
+          closes_at: deadline + settings.examGraceMs,
+          total: paperIds.length,
+          percent: course.percent,
+        },
+        paperIds,
+      );
+    }
+    // Two requests may race to open the same number; both then serve the one stored attempt.
+    const a = next.open ?? (await repo.attempt(employeeId, course.id, next.number));
+    if (!a || a.status !== 'open') throw new AppError(M.attemptClosed);
+    const questions = await repo.paper(a.id);
+    return {
       examId: course.id,
       finish: a.number,
       lanThi: a.number,
       moduleName: course.name,
       timer: course.timer,
       deadline: dateRecord(a.deadline_at, settings.utcOffsetMinutes),
+      timeLeft: Math.max(0, a.deadline_at - settings.now()) / 1000,
       listQue: questions.map((q) => ({
         questionId: q.id,
         questionName: q.text,
@@ -108,45 +180,36 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         examId: course.id,
         finish: a.number,
         questionId: q.id,
-        ansKey: '',
-        ansEmp: '',
+        ansKey: q.ans_key,
+        ansEmp: answerText(q, q.ans_key),
       })),
-    });
-    if (questions.length === 0) return { examId: course.id, listQue: [], listAns: [] };
-
-    const progress = await repo.lessonProgress(employeeId, course.id);
-    const slides = await repo.slideCount(course.id);
-    if (progress.seen < slides) throw new AppError(M.notAllowed);
-
-    const next = await nextAttempt(employeeId, course.id);
-    if (body.finish !== undefined && body.finish !== next.number) {
-      const asked = await repo.attempt(employeeId, course.id, body.finish);
-      throw new AppError(asked ? M.attemptClosed : M.badAttempt);
-    }
-    const now = settings.now();
-    const deadline = now + Math.round(course.timer * 60000);
-    if (next.open) {
-      // The app counts the full time again from every paper it receives, so the attempt's clock
-      // starts again with it; otherwise its time-out would arrive after the server had closed it.
-      const closes = deadline + settings.examGraceMs;
-      if (!(await repo.restartAttempt(next.open.id, deadline, closes))) throw new AppError(M.attemptClosed);
-      return paper({ number: next.open.number, deadline_at: deadline, closes_at: closes });
-    }
-    await repo.createAttempt({
-      employee_id: employeeId,
-      course_id: course.id,
-      number: next.number,
-      started_at: now,
-      deadline_at: deadline,
-      closes_at: deadline + settings.examGraceMs,
-      total: questions.length,
-      percent: course.percent,
-    });
-    // Two requests may race to open the same number; both then serve the one stored attempt.
-    const opened = await repo.attempt(employeeId, course.id, next.number);
-    if (!opened || opened.status !== 'open') throw new AppError(M.attemptClosed);
-    return paper(opened);
+    };
   });
+
+  endpoint(
+    app,
+    ctx,
+    'LuuCauTraLoi',
+    z.object({ examId: intLike, finish: intLike, questionId: intLike, ansKey: z.string().max(8) }),
+    async ({ body, user }) => {
+      const key = body.ansKey.trim().toUpperCase();
+      if (!LETTERS.includes(key as (typeof LETTERS)[number])) throw new AppError(M.badKey);
+      const course = await requireCourse(ctx, body.examId);
+      const employeeId = user.employee.id;
+      const attempt = await repo.attempt(employeeId, course.id, body.finish);
+      if (!attempt) throw new AppError(M.attemptNotFound);
+      const now = settings.now();
+      if (!(await repo.saveChoice(attempt.id, body.questionId, key, now))) {
+        if (attempt.status === 'open' && now <= attempt.closes_at) {
+          const again = await repo.attempt(employeeId, course.id, body.finish);
+          if (again?.status === 'open') throw new AppError(M.choiceForeign);
+        }
+        await settleExpired(repo, now, employeeId);
+        throw new AppError(M.choiceLate);
+      }
+      return ok({ examId: course.id, finish: attempt.number, questionId: body.questionId }, M.choiceSaved);
+    },
+  );
 
   endpoint(
     app,
@@ -175,11 +238,13 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = settings.now();
       const attempt = await repo.attempt(employeeId, course.id, finish);
       if (!attempt) throw new AppError(M.attemptNotFound);
-      if (attempt.status !== 'open' || now > attempt.closes_at) {
+      const refuse = async (): Promise<never> => {
         await settleExpired(repo, now, employeeId);
-        throw new AppError(M.attemptClosed);
-      }
-      const questionIds = new Set((await repo.questions(course.id)).map((q) => q.id));
+        const closed = await repo.attempt(employeeId, course.id, finish);
+        throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
+      };
+      if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
+      const questionIds = new Set((await repo.paper(attempt.id)).map((q) => q.id));
       const answers = new Map<number, string>();
       for (const e of sheet) {
         const key = e.ansKey.trim().toUpperCase();
@@ -189,7 +254,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         answers.set(e.questionId, key);
       }
       const closed = await repo.closeAttempt(attempt.id, 'submitted', now, answers, grade);
-      if (!closed) throw new AppError(M.attemptClosed);
+      if (!closed) await refuse();
       return ok({ examId: course.id, finish }, M.submitted);
     },
   );

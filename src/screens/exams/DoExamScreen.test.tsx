@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { fakeAppState, fakeBackButton } from '@/platform/testing';
-import { CourseBO } from '@/services/CourseBO';
+import { choiceQueue } from '@/services/choiceQueue';
+import { CourseBO, type SaveOutcome } from '@/services/CourseBO';
 import { renderApp } from '@/testing/renderApp';
 
 const guide = {
@@ -42,11 +43,22 @@ const history = {
 
 let calls: string[];
 let sheets: unknown[];
+let saves: { questionId: unknown; ansKey: unknown; done?: (outcome: SaveOutcome) => void }[];
 
 beforeEach(() => {
   jest.useFakeTimers();
+  choiceQueue.clear();
   calls = [];
   sheets = [];
+  saves = [];
+  jest.spyOn(CourseBO, 'saveChoice').mockImplementation((_examId, _finish, questionId, ansKey, done) => {
+    saves.push({ questionId, ansKey, done });
+    done?.('saved');
+  });
+  jest.spyOn(CourseBO, 'getKetQuaThiQuietly').mockImplementation((_e, _f, _onSuccess, onFailure) => {
+    calls.push('probe');
+    onFailure?.();
+  });
   jest.spyOn(CourseBO, 'getCountNotifyUnRead').mockImplementation(() => {});
   jest.spyOn(CourseBO, 'getBaiThi').mockImplementation((examId, finish, onSuccess) => {
     calls.push(`paper ${examId}/${finish}`);
@@ -205,12 +217,94 @@ describe('the exam session', () => {
       press('Không');
     }
     expect(AppNavigation.navigate).not.toHaveBeenCalled();
+    choose(1, 'B');
     act(() => {
       fakeBackButton.press();
     });
     press('Có');
+    // What the warning says happens: the answers chosen go in, unchecked, then the lesson.
+    expect(calls).toEqual(['paper 7/1', 'submit']);
+    expect(sheets[0]).toEqual([
+      { examId: 7, finish: 1, questionId: '1', ansKey: '', ansEmp: '' },
+      { examId: 7, finish: 1, questionId: '2', ansKey: 'B', ansEmp: 'b2' },
+      { examId: 7, finish: 1, questionId: '3', ansKey: '', ansEmp: '' },
+    ]);
     expect(AppNavigation.navigate).toHaveBeenCalledWith(Page.Unit, expect.anything());
-    expect(calls).not.toContain('submit');
+    expect(screen.queryByTestId('exam-result')).toBeNull();
+  });
+
+  test('each choice is saved as it is made, once per change, with the attempt and the question', () => {
+    openExam();
+    choose(0, 'B');
+    choose(0, 'B');
+    choose(0, 'C');
+    choose(2, 'A');
+    expect(saves.map((save) => [save.questionId, save.ansKey])).toEqual([
+      [1, 'B'],
+      [1, 'C'],
+      [3, 'A'],
+    ]);
+  });
+
+  test('a paper handed out again shows its saved choices and counts down from the time left', () => {
+    jest.spyOn(CourseBO, 'getBaiThi').mockImplementation((_e, finish, onSuccess) => {
+      const resumed = paper(Number(finish));
+      resumed.listAns[1]!.ansKey = 'B';
+      onSuccess?.({ ...resumed, timeLeft: 95 });
+    });
+    renderApp(Page.DoExam, { data: { ...guide, timer: 10 } });
+    act(() => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('question-1-option-B').props.accessibilityState?.checked).toBe(true);
+    expect(selected('strip-number-1')).toBe(true);
+    expect(screen.getByTestId('countdown-minutes').props.children).toBe('01');
+    expect(screen.getByTestId('countdown-seconds').props.children).toBe('34');
+    expect(saves).toEqual([]);
+  });
+
+  test('a failed submission keeps the paper and offers to send again; a time-out meanwhile still submits', () => {
+    let failures = 2;
+    jest.spyOn(CourseBO, 'updateBaithi').mockImplementation((listAns, onSuccess, onFailure) => {
+      calls.push('submit');
+      sheets.push(listAns);
+      if (failures-- > 0) onFailure?.();
+      else onSuccess?.({ sysCode: 0 });
+    });
+    openExam();
+    choose(0, 'A');
+    choose(1, 'A');
+    choose(2, 'B');
+    fireEvent.press(screen.getByTestId('exam-finish'));
+    press('Có');
+    expect(calls).toEqual(['paper 7/1', 'submit', 'probe']);
+    expect(screen.getByTestId('exam-send-failed')).toBeTruthy();
+    expect(screen.getByTestId('question-2-option-B').props.accessibilityState?.checked).toBe(true);
+    expect(AppNavigation.navigate).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('exam-send-again'));
+    expect(calls.slice(-2)).toEqual(['submit', 'probe']);
+    expect(screen.getByTestId('exam-countdown')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000)); // 3 seconds allowed: the time-out sends once more
+    expect(calls.slice(-3)).toEqual(['submit', 'result 7/1', 'history 7/1']);
+    expect(sheets).toHaveLength(3);
+    expect(sheets[2]).toEqual(sheets[0]);
+    expect(screen.getByTestId('exam-result')).toBeTruthy();
+    expect(screen.queryByTestId('exam-send-failed')).toBeNull();
+  });
+
+  test('a submission refused because the attempt is closed shows that attempt’s result', () => {
+    jest.spyOn(CourseBO, 'updateBaithi').mockImplementation((_listAns, _onSuccess, onFailure) => {
+      calls.push('submit');
+      onFailure?.();
+    });
+    jest.spyOn(CourseBO, 'getKetQuaThiQuietly').mockImplementation((examId, finish, onSuccess) => {
+      calls.push(`probe ${examId}/${finish}`);
+      onSuccess?.({ ...outcome, countAnswer: 1, result: 33 });
+    });
+    openExam();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(calls).toEqual(['paper 7/1', 'submit', 'probe 7/1', 'history 7/1']);
+    expect(screen.getByText('Không đạt (33%)')).toBeTruthy();
+    expect(AppNavigation.navigate).not.toHaveBeenCalled();
   });
 
   test.each([

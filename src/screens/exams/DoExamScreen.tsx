@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ImageBackground, StyleSheet, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
@@ -11,8 +19,12 @@ import { SafeAreaView } from '@/platform/safeArea';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
+import { FontSize } from '@/resources/FontSize';
+import { TitleControl } from '@/resources/TitleControl';
 import { TitlePage } from '@/resources/TitlePage';
+import { choiceQueue } from '@/services/choiceQueue';
 import { Common } from '@/services/Common';
+import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
 import { ExamCountdown } from './ExamCountdown';
@@ -22,12 +34,15 @@ import { ExamResultView, type ExamResultHandle } from './ExamResultView';
 import { ExamTitleRow } from './ExamTitleRow';
 import {
   answeredList,
+  applyChoices,
   asList,
   asRecord,
   buildQuestions,
   buildRows,
   checkFinish,
   fillAnswerSheet,
+  minutesLeft,
+  sameId,
   textOf,
   type ExamRow,
   type QuestionRecord,
@@ -49,6 +64,9 @@ export function DoExamScreen() {
   // Each paper is one attempt: its number keys the countdown and the strip, which start afresh.
   const [attempt, setAttemptState] = useState(0);
   const [submitted, setSubmitted] = useState(false);
+  // The countdown of each paper starts from the time the server says is left.
+  const [minutes, setMinutes] = useState<unknown>(0);
+  const [sendFailed, setSendFailed] = useState(false);
   const [busy, setBusy] = useState(true);
   const mountedRef = useMounted();
 
@@ -57,8 +75,11 @@ export function DoExamScreen() {
   const questionsRef = useRef(questions);
   const attemptRef = useRef(attempt);
   const sheetRef = useRef<ServerRecord[]>([]);
-  // One attempt is sent once, whether the time-out or the confirmation comes first.
-  const sentAttemptRef = useRef<number | null>(null);
+  // One attempt is sent once at a time, whether the time-out, the confirmation or the leave warning
+  // comes first; after a failed send it may be sent again, until the server has it.
+  const sendRef = useRef<'idle' | 'sending' | 'failed' | 'done'>('idle');
+  // Set by "Có" of the leave warning: once the sheet is in, the lesson, not the result.
+  const leaveAfterSendRef = useRef(false);
   const resultShownRef = useRef(false);
   const listRef = useRef<FlatList<ExamRow>>(null);
   const resultRef = useRef<ExamResultHandle>(null);
@@ -75,6 +96,9 @@ export function DoExamScreen() {
   };
   const nextAttempt = () => {
     attemptRef.current += 1;
+    sendRef.current = 'idle';
+    leaveAfterSendRef.current = false;
+    setSendFailed(false);
     setAttemptState(attemptRef.current);
   };
 
@@ -92,8 +116,13 @@ export function DoExamScreen() {
       (reply) => {
         if (!mountedRef.current) return;
         const paper = asRecord(reply);
-        const loaded = buildQuestions(paper.listQue);
         sheetRef.current = asList(paper.listAns);
+        // A paper handed out again carries the choices saved so far; those still queued are newer.
+        const loaded = applyChoices(
+          buildQuestions(paper.listQue),
+          sheetRef.current,
+          choiceQueue.pending(record.examId, record.lanThi),
+        );
         setBusy(false);
         if (loaded.length === 0) {
           Common.showAlert(AlertData.examNotFound);
@@ -101,6 +130,7 @@ export function DoExamScreen() {
           return;
         }
         setQuestions(loaded);
+        setMinutes(minutesLeft(paper, record));
         setSubmitted(false);
         nextAttempt();
       },
@@ -131,8 +161,17 @@ export function DoExamScreen() {
     Common.showConfirm(
       AlertData.examWarning,
       { text: AlertData.cancel3, fn: whenClosed() },
-      { text: AlertData.agree3, fn: whenClosed(() => backToLesson(examRef.current)) },
+      { text: AlertData.agree3, fn: whenClosed(leaveWithAnswers) },
     );
+  };
+
+  // The warning says the exam is submitted, so it is: what is chosen goes in, then the lesson.
+  const leaveWithAnswers = () => {
+    if (questionsRef.current.length === 0 || sendRef.current === 'done') {
+      backToLesson(examRef.current);
+      return;
+    }
+    sendExamOk(attemptRef.current, true);
   };
 
   useBackPress(() => {
@@ -140,11 +179,23 @@ export function DoExamScreen() {
   });
 
   const onAnswer = useCallback((answered: QuestionRecord) => {
+    const before = questionsRef.current.find((q) => q.index === answered.index);
     const next = questionsRef.current.map((q) =>
       q.index === answered.index ? { ...q, items: answered.items.map((option) => ({ ...option })) } : q,
     );
     questionsRef.current = next;
     setQuestionsState(next);
+    const option = answered.items.find((item) => item.checked);
+    if (!option || !before || before.items.find((item) => item.checked)?.ansKey === option.ansKey) return;
+    // Saved at once, in the background: a reload, a lost connection or a late time-out keeps it.
+    const record = examRef.current;
+    const entry = sheetRef.current.find((e) => sameId(e.questionId, before.questionId));
+    choiceQueue.push({
+      examId: entry?.examId ?? record.examId,
+      finish: entry?.finish ?? record.lanThi,
+      questionId: before.questionId,
+      ansKey: option.ansKey,
+    });
   }, []);
 
   // The list is first placed just below the row without animation and then glides the last stretch:
@@ -182,38 +233,72 @@ export function DoExamScreen() {
     }, SCROLL_RETRY_MS);
   };
 
-  const sendExamOk = (forAttempt: number) => {
-    if (!mountedRef.current || forAttempt !== attemptRef.current || sentAttemptRef.current === forAttempt)
-      return;
-    sentAttemptRef.current = forAttempt;
+  const showResult = (record: ServerRecord, reply: unknown, outcome: unknown) => {
+    CourseBO.getLichSuThi(
+      record.examId,
+      record.lanThi,
+      (history) => {
+        if (!mountedRef.current) return;
+        setBusy(false);
+        resultRef.current?.show(reply, outcome, history);
+      },
+      leaveToLesson,
+    );
+  };
+
+  /** The server has the attempt closed and graded: the lesson after the leave warning, else the result. */
+  const closedAttempt = (record: ServerRecord, then: () => void) => {
+    sendRef.current = 'done';
     setSubmitted(true);
+    setSendFailed(false);
+    if (leaveAfterSendRef.current) leaveToLesson();
+    else then();
+  };
+
+  const sendExamOk = (forAttempt: number, leaving = false) => {
+    if (!mountedRef.current || forAttempt !== attemptRef.current) return;
+    if (leaving) leaveAfterSendRef.current = true;
+    if (sendRef.current === 'sending' || sendRef.current === 'done') return;
+    sendRef.current = 'sending';
+    setSendFailed(false);
     const record = examRef.current;
     const sheet = fillAnswerSheet(sheetRef.current, questionsRef.current);
     setBusy(true);
     CourseBO.updateBaithi(
       sheet,
       (reply) => {
-        if (!mountedRef.current) return;
-        CourseBO.getKetQuaThi(
+        if (!mountedRef.current || forAttempt !== attemptRef.current) return;
+        closedAttempt(record, () =>
+          CourseBO.getKetQuaThi(
+            record.examId,
+            record.lanThi,
+            (outcome) => {
+              if (mountedRef.current) showResult(record, reply, outcome);
+            },
+            leaveToLesson,
+          ),
+        );
+      },
+      () => {
+        if (!mountedRef.current || forAttempt !== attemptRef.current) return;
+        // The attempt may be closed already (graded from its saved choices at its deadline, or this
+        // very sheet taken and its reply lost): then its result is what there is to show.
+        CourseBO.getKetQuaThiQuietly(
           record.examId,
           record.lanThi,
           (outcome) => {
-            if (!mountedRef.current) return;
-            CourseBO.getLichSuThi(
-              record.examId,
-              record.lanThi,
-              (history) => {
-                if (!mountedRef.current) return;
-                setBusy(false);
-                resultRef.current?.show(reply, outcome, history);
-              },
-              leaveToLesson,
-            );
+            if (!mountedRef.current || forAttempt !== attemptRef.current) return;
+            closedAttempt(record, () => showResult(record, {}, outcome));
           },
-          leaveToLesson,
+          () => {
+            if (!mountedRef.current || forAttempt !== attemptRef.current) return;
+            // Still open, or the server out of reach: the paper and the sheet stay, to send again.
+            sendRef.current = 'failed';
+            setBusy(false);
+            setSendFailed(true);
+          },
         );
       },
-      leaveToLesson,
     );
   };
 
@@ -230,7 +315,13 @@ export function DoExamScreen() {
     Common.showConfirm(
       AlertData.examSendConfirm,
       { text: AlertData.cancel3, fn: whenClosed() },
-      { text: AlertData.agree3, fn: whenClosed(() => sendExamOk(forAttempt)) },
+      {
+        text: AlertData.agree3,
+        fn: whenClosed(() => {
+          leaveAfterSendRef.current = false;
+          sendExamOk(forAttempt);
+        }),
+      },
     );
   };
 
@@ -309,6 +400,19 @@ export function DoExamScreen() {
       <ImageBackground source={DataImage.background} style={examStyles.background} resizeMode="cover">
         {questions.length > 0 ? (
           <View style={styles.fill}>
+            {sendFailed ? (
+              <View style={styles.sendFailed} testID="exam-send-failed">
+                <Text style={styles.sendFailedText}>{TitleControl.examSendFailed}</Text>
+                <Pressable
+                  style={styles.sendAgain}
+                  onPress={() => sendExamOk(attemptRef.current)}
+                  testID="exam-send-again"
+                  role="button"
+                >
+                  <Text style={styles.sendAgainText}>{TitleControl.examSendAgain}</Text>
+                </Pressable>
+              </View>
+            ) : null}
             <FlatList
               ref={listRef}
               data={rows}
@@ -322,7 +426,7 @@ export function DoExamScreen() {
               testID="exam-list"
             />
             <View style={styles.countdown} pointerEvents="box-none">
-              <ExamCountdown key={attempt} minutes={exam.timer} stopped={submitted} onTimeOut={onTimeOut} />
+              <ExamCountdown key={attempt} minutes={minutes} stopped={submitted} onTimeOut={onTimeOut} />
             </View>
           </View>
         ) : null}
@@ -342,4 +446,29 @@ export function DoExamScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   countdown: { position: 'absolute', right: 12, bottom: 12 },
+  sendFailed: {
+    margin: 10,
+    marginBottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: DataColor.White,
+    borderColor: DataColor.ColorApp2,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 10,
+  },
+  sendFailedText: {
+    flex: 1,
+    fontFamily: Config.fontFamilyApp,
+    fontSize: FontSize.font14,
+    color: DataColor.Gray900,
+  },
+  sendAgain: {
+    marginLeft: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: DataColor.ColorApp,
+  },
+  sendAgainText: { fontFamily: Config.fontFamilyAppBold, fontSize: FontSize.font14, color: DataColor.White },
 });

@@ -17,7 +17,7 @@ import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
 import { ExamFooterWarning } from './ExamFooterWarning';
-import { completeGuide, guideLines, type ServerRecord } from './examRules';
+import { canStart, completeGuide, guideLines, type ServerRecord } from './examRules';
 import { examStyles } from './examStyles';
 
 /** The exam's rules, between the lesson and the exam session. */
@@ -64,16 +64,23 @@ export function IntroductExamScreen() {
               <GuideLine icon={DataImage.inconList} text={lines.questions} />
               <GuideLine icon={DataImage.inconList} text={lines.pass} />
               <GuideLine icon={DataImage.inconList2} text={lines.note} />
+              {lines.attempts !== null ? (
+                <View testID="exam-guide-attempts">
+                  <GuideLine icon={DataImage.inconList2} text={lines.attempts} />
+                </View>
+              ) : null}
             </View>
             <View style={styles.buttons}>
-              <Pressable
-                style={[styles.button, styles.start]}
-                onPress={() => AppNavigation.navigate(Page.DoExam, { data: guide })}
-                testID="exam-start"
-                role="button"
-              >
-                <Text style={styles.buttonText}>{TitleControl.examStart}</Text>
-              </Pressable>
+              {canStart(guide) ? (
+                <Pressable
+                  style={[styles.button, styles.start]}
+                  onPress={() => AppNavigation.navigate(Page.DoExam, { data: guide })}
+                  testID="exam-start"
+                  role="button"
+                >
+                  <Text style={styles.buttonText}>{TitleControl.examStart}</Text>
+                </Pressable>
+              ) : null}
               <Pressable
                 style={[styles.button, styles.back]}
                 onPress={() => AppNavigation.goBack()}

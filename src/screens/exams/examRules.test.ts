@@ -2,14 +2,17 @@ import { Config } from '@/services/Config';
 
 import {
   answeredList,
+  applyChoices,
   buildOptions,
   buildQuestions,
   buildReviewQuestions,
+  canStart,
   checkFinish,
   chooseOption,
   completeGuide,
   fillAnswerSheet,
   guideLines,
+  minutesLeft,
   summariseResult,
   type QuestionRecord,
 } from './examRules';
@@ -112,6 +115,31 @@ describe('answer sheet', () => {
   });
 });
 
+describe('a paper handed out again', () => {
+  test('shows the saved choices, and the queued ones over them; a letter the question lacks marks nothing', () => {
+    const questions = buildQuestions([
+      { questionId: 1, ansA: 'a', ansB: 'b' },
+      { questionId: 2, ansA: 'a', ansB: 'b' },
+      { questionId: 3, ansA: 'a', ansB: 'b' },
+    ]);
+    const sheet = [
+      { questionId: '1', ansKey: 'b' },
+      { questionId: 2, ansKey: 'A' },
+      { questionId: 3, ansKey: 'E' },
+    ];
+    const chosen = applyChoices(questions, sheet, [{ questionId: 2, ansKey: 'B' }]);
+    expect(chosen.map((q) => q.items.find((o) => o.checked)?.ansKey)).toEqual(['B', 'B', undefined]);
+  });
+
+  test.each([
+    [{ timeLeft: 90 }, { timer: 10 }, 1.5],
+    [{ timeLeft: -3 }, { timer: 10 }, 0],
+    [{}, { timer: 10 }, 10],
+  ])('the countdown of %j for %j starts from %p minutes', (paper, exam, minutes) => {
+    expect(minutesLeft(paper, exam)).toBe(minutes);
+  });
+});
+
 describe('introduction', () => {
   test.each([
     [{ numOfQuestion: 10, percent: 75 }, 8],
@@ -120,6 +148,9 @@ describe('introduction', () => {
     [{ numOfQuestion: 10 }, 0],
     [{ percent: 80 }, 0],
     [{ numOfQuestion: '20', percent: '70' }, 14],
+    // Rounded half up these would read 2/4 and 4/7, which the server grades 50 % and 57 %: fails.
+    [{ numOfQuestion: 4, percent: 60 }, 3],
+    [{ numOfQuestion: 7, percent: 60 }, 5],
   ])('%j needs %p right answers', (reply, expected) => {
     expect(completeGuide(reply).numOfQuestionPass).toBe(expected);
   });
@@ -134,6 +165,7 @@ describe('introduction', () => {
       questions: 'Bài thi gồm có 10 câu hỏi, bạn có thời gian 15 phút để hoàn thành.',
       pass: 'Điều kiện đạt bài thi: Phải đạt từ 75% trở lên (tương đương 8/10 câu trả lời đúng).',
       note: 'Lưu ý: Khi nhấn "Bắt đầu thi" - hệ thống sẽ mặc định đó là 1 lần thi.',
+      attempts: null,
     });
     const empty = guideLines(completeGuide({}));
     expect(empty.heading).toBe('HƯỚNG DẪN BÀI THI "".');
@@ -141,6 +173,15 @@ describe('introduction', () => {
     expect(empty.pass).toBe(
       'Điều kiện đạt bài thi: Phải đạt từ 0% trở lên (tương đương 0/0 câu trả lời đúng).',
     );
+  });
+
+  test.each([
+    [{ maxAttempts: 3, attemptsLeft: 2 }, 'Bạn còn 2/3 lượt thi.', true],
+    [{ maxAttempts: 1, attemptsLeft: 0 }, 'Bạn đã sử dụng hết 1 lượt thi của bài thi này.', false],
+    [{}, null, true],
+  ])('attempt limit %j: %p, start %p', (limit, line, start) => {
+    expect(guideLines(completeGuide(limit)).attempts).toBe(line);
+    expect(canStart(limit)).toBe(start);
   });
 
   test('the record is handed on whole, with what the screen added', () => {

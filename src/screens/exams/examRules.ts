@@ -2,6 +2,8 @@ import { AlertData } from '@/resources/AlertData';
 import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 
+import { passCount } from './passMark';
+
 /** A record as the server sends it; the screens read the fields they know and pass the rest on. */
 export type ServerRecord = Record<string, unknown>;
 
@@ -152,10 +154,33 @@ export function fillAnswerSheet(sheet: ServerRecord[], questions: QuestionRecord
   });
 }
 
-/** Half up: 10 questions at 75 percent need 8 right answers. */
-export function passCount(numOfQuestion: number, percent: number): number {
-  // Rounded to 12 digits first so that a product like 7.4999999999 does not lose its half.
-  return Math.floor(Number(((numOfQuestion * percent) / 100).toPrecision(12)) + 0.5);
+/**
+ * The choices already made in an attempt: those the server saved (the answer sheet's `ansKey`),
+ * then those still on their way to it, which are newer.
+ */
+export function applyChoices(
+  questions: QuestionRecord[],
+  sheet: ServerRecord[],
+  pending: { questionId: unknown; ansKey: string }[],
+): QuestionRecord[] {
+  const chosen = new Map<string, string>();
+  for (const entry of [...sheet, ...pending]) {
+    const key = textOf(entry.ansKey).trim().toUpperCase();
+    if (key !== '') chosen.set(textOf(entry.questionId).trim(), key);
+  }
+  return questions.map((question) => {
+    const key = chosen.get(textOf(question.questionId).trim());
+    const letter = ANSWER_LETTERS.find((l) => l === key);
+    if (!letter || !question.items.some((option) => option.ansKey === letter)) return question;
+    return { ...question, items: chooseOption(question.items, letter) };
+  });
+}
+
+/** The minutes the countdown starts from: what the server says is left, else the time allowed. */
+export function minutesLeft(paper: ServerRecord, exam: ServerRecord): unknown {
+  const seconds = paper.timeLeft;
+  if (typeof seconds === 'number' && Number.isFinite(seconds)) return Math.max(0, seconds) / 60;
+  return exam.timer;
 }
 
 /** The rules record completed with the question count and the pass count. */
@@ -192,7 +217,20 @@ export function guideLines(guide: ServerRecord) {
       questions +
       TitleControl.examGuidePassEnd,
     note: TitleControl.examGuideNote,
+    attempts: attemptsLine(guide),
   };
+}
+
+/** Whether the employee may start (or go on with) the exam: false once a limit is used up. */
+export function canStart(guide: ServerRecord): boolean {
+  return !(numberOf(guide.maxAttempts) > 0 && numberOf(guide.attemptsLeft) <= 0);
+}
+
+function attemptsLine(guide: ServerRecord): string | null {
+  const max = numberOf(guide.maxAttempts);
+  if (!(max > 0)) return null;
+  const text = canStart(guide) ? TitleControl.examAttemptsLeft : TitleControl.examNoAttemptsLeft;
+  return text.replace('$left$', String(numberOf(guide.attemptsLeft))).replace('$max$', String(max));
 }
 
 export interface ExamResultSummary {
