@@ -109,12 +109,13 @@ export async function signOut(ctx: Ctx, request: FastifyRequest, reply: FastifyR
 
 /**
  * Whether a form post comes from the console's own pages: the browser's Origin (or, without it,
- * Sec-Fetch-Site) must name this server. Clients that send neither still need the form token.
+ * Sec-Fetch-Site) must name this server. Clients that send neither still need the form token; a
+ * post whose Origin is "null" and that says nothing of its site is refused.
  */
 export function fromOwnOrigin(ctx: Ctx, request: FastifyRequest): boolean {
   const origin = request.headers.origin;
-  if (typeof origin === 'string' && origin !== '') {
-    if (origin === 'null') return false;
+  // Under the pages' no-referrer policy a browser sends the origin "null"; Sec-Fetch-Site still tells.
+  if (typeof origin === 'string' && origin !== '' && origin !== 'null') {
     try {
       const host = new URL(origin).host;
       if (host === request.host) return true;
@@ -124,7 +125,8 @@ export function fromOwnOrigin(ctx: Ctx, request: FastifyRequest): boolean {
     }
   }
   const site = request.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin';
+  if (site !== undefined) return site === 'same-origin';
+  return origin !== 'null';
 }
 
 /** Compares a form's token with the session's in constant time. */
