@@ -15,6 +15,7 @@ import { examsRoutes } from './routes/exams';
 import { libraryRoutes } from './routes/library';
 import { notificationsRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
+import { adminRoutes } from './admin/routes';
 
 /** Picture and token-bearing addresses never reach the log whole. */
 const redactUrl = (url: string) => url.replace(/(\/(?:pictures|media)\/[a-z]+\/)[^/?#]+/i, '$1…');
@@ -109,6 +110,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   libraryRoutes(app, ctx);
   notificationsRoutes(app, ctx);
   pictureRoutes(app, ctx);
+  adminRoutes(app, ctx);
 
   const webDir = settings.webDir;
   const hasWeb = webDir !== undefined && fs.existsSync(webDir);

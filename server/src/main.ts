@@ -4,6 +4,7 @@
  *   import FILE      validate a content file and import it into a new database
  *   check FILE       validate a content file only
  *   schema           print the JSON schema of the content format
+ *   admin add NAME   add a staff account of the console; asks for its password, or reads it from standard input
  * Settings come from environment variables; flags such as --port 9000 or --db x.db mirror them.
  */
 import fs from 'node:fs';
@@ -13,6 +14,7 @@ import { settingsFromEnv } from './settings';
 import { Repo } from './data/repo';
 import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
 import { contentJsonSchema } from './content/format';
+import { adminCommand } from './admin/command';
 
 const FLAGS: Record<string, string> = {
   '--port': 'PORT',
@@ -116,12 +118,14 @@ async function main(): Promise<number> {
       process.stdout.write(r.ok ? `${rest[0]}: valid\n` : `${r.errors.join('\n')}\n`);
       return r.ok ? 0 : 1;
     }
+    case 'admin':
+      return adminCommand(rest, settingsFromEnv(env));
     case 'schema':
       process.stdout.write(JSON.stringify(contentJsonSchema(), null, 2) + '\n');
       return 0;
     default:
       process.stderr.write(
-        'usage: main.ts start | import FILE | check FILE | schema   (flags: ' +
+        'usage: main.ts start | import FILE | check FILE | schema | admin add NAME   (flags: ' +
           Object.keys(FLAGS).join(' ') +
           ')\n',
       );

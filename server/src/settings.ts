@@ -25,6 +25,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Lifetime of a sign-in token. */
   sessionTtlMs: number;
+  /** Lifetime of a staff member's sign-in to the console. */
+  adminSessionMs: number;
   /** Extra time after an exam's allowed time during which a submission is still accepted. */
   examGraceMs: number;
   /** Failed sign-ins of one user name before it is locked. */
@@ -80,6 +82,7 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     publicUrl: undefined,
     corsOrigins: [],
     sessionTtlMs: 30 * 24 * 3600 * 1000,
+    adminSessionMs: 8 * 3600 * 1000,
     examGraceMs: 30 * 1000,
     loginMaxFailures: 5,
     loginSlowAfter: 3,
@@ -123,6 +126,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       .filter(Boolean),
     sessionTtlMs:
       num(env.TRAINING_SESSION_HOURS, base.sessionTtlMs / 3600000, 'TRAINING_SESSION_HOURS') * 3600000,
+    adminSessionMs:
+      num(env.TRAINING_ADMIN_SESSION_HOURS, base.adminSessionMs / 3600000, 'TRAINING_ADMIN_SESSION_HOURS') *
+      3600000,
     examGraceMs:
       num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
     log: env.TRAINING_LOG !== '0',

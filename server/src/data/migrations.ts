@@ -197,4 +197,67 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '006_console': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('staff')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull().unique())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('staff_session')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('csrf', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .addColumn('revoked_at', 'integer')
+        .execute();
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('staff_id', 'integer')
+        .addColumn('staff_name', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull())
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audit_log_created').on('audit_log').column('created_at').execute();
+      await db.schema
+        .createTable('employee_disabled')
+        .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employee.id'))
+        .addColumn('disabled_at', 'integer', (c) => c.notNull())
+        .addColumn('staff_id', 'integer')
+        .execute();
+      // A question replaced by a content update stays for the review of the attempts that used it.
+      await db.schema.alterTable('question').addColumn('retired_at', 'integer').execute();
+      // The console reads attempts and slides by course first; the employee list by name and place.
+      await db.schema
+        .createIndex('attempt_course_employee')
+        .on('attempt')
+        .columns(['course_id', 'employee_id'])
+        .execute();
+      await db.schema
+        .createIndex('slide_seen_course_employee')
+        .on('slide_seen')
+        .columns(['course_id', 'employee_id'])
+        .execute();
+      await db.schema.createIndex('employee_name').on('employee').columns(['emp_name', 'id']).execute();
+      await db.schema
+        .createIndex('employee_place')
+        .on('employee')
+        .columns(['work_place', 'emp_name', 'id'])
+        .execute();
+      await db.schema.createIndex('employee_code').on('employee').column('emp_code').execute();
+      await db.schema
+        .createIndex('attempt_answer_question')
+        .on('attempt_answer')
+        .column('question_id')
+        .execute();
+    },
+  },
 };

@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
+  type ExpressionBuilder,
   SqliteDialect,
   sql,
   type Insertable,
@@ -31,6 +32,17 @@ export type LibraryRow = Selectable<LibraryTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 type Db = Kysely<Database> | Transaction<Database>;
 
+/** Leaves out the employees whom the training department has disabled. */
+const notDisabled = (eb: ExpressionBuilder<Database, 'employee'>) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('employee_disabled')
+        .select('employee_disabled.employee_id')
+        .whereRef('employee_disabled.employee_id', '=', 'employee.id'),
+    ),
+  );
+
 /** A course with its module's name and level. */
 export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level_code: number };
 
@@ -48,6 +60,37 @@ export interface ImportPlan {
   })[];
   library: Omit<Insertable<LibraryTable>, 'id'>[];
   notices: { userNames: string[] | null; name: string; message: string; created_at: number }[];
+}
+
+export interface EmployeeFilter {
+  workPlace?: string;
+  search?: string;
+}
+
+export interface CourseFilter {
+  level?: number;
+  group?: number;
+  course?: number;
+}
+
+/** Half-open period [from, to) in milliseconds; a missing end is open. */
+export interface Period {
+  from?: number;
+  to?: number;
+}
+
+/** What a content update writes, already compared with the database. */
+export interface ContentUpdate {
+  pictures: { id: string; kind: string; mime: string; data: Buffer }[];
+  newEmployees: Insertable<EmployeeTable>[];
+  changedEmployees: (Omit<Partial<Employee>, 'password_hash' | 'picture_id'> & { id: number })[];
+  levels: { code: number; name: string; sort: number }[];
+  modules: { id: number; level_code: number; name: string; sort: number }[];
+  courses: CourseTable[];
+  slides: { courseId: number; pictureIds: string[] }[];
+  exams: { courseId: number; questions: { text: string; answers: string[]; right: string }[] }[];
+  newLibrary: Omit<Insertable<LibraryTable>, 'id'>[];
+  changedLibrary: (Omit<Partial<LibraryRow>, 'id'> & { id: number })[];
 }
 
 export class Repo {
@@ -178,11 +221,13 @@ export class Repo {
 
   // ---- employees and sessions -------------------------------------------
 
+  /** An employee who may sign in: a disabled one is not found. */
   async employeeByUserName(userName: string): Promise<Employee | undefined> {
     return this.db
       .selectFrom('employee')
       .selectAll()
       .where(sql<string>`lower(user_name)`, '=', userName.toLowerCase())
+      .where(notDisabled)
       .executeTakeFirst();
   }
 
@@ -192,6 +237,7 @@ export class Repo {
       .selectAll()
       .where(sql<string>`lower(email)`, '=', email.toLowerCase())
       .where('email', '<>', '')
+      .where(notDisabled)
       .executeTakeFirst();
   }
 
@@ -477,13 +523,20 @@ export class Repo {
       .selectFrom('question')
       .selectAll()
       .where('course_id', '=', courseId)
+      .where('retired_at', 'is', null)
       .orderBy('sort')
       .orderBy('id')
       .execute();
   }
 
   async questionCount(courseId: number): Promise<number> {
-    return this.countOfCourse('question', courseId);
+    const r = await this.db
+      .selectFrom('question')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('course_id', '=', courseId)
+      .where('retired_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
   }
 
   private attemptsOf(employeeId: number, courseId: number) {
@@ -742,6 +795,613 @@ export class Repo {
       .where('employee_id', '=', employeeId)
       .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
+  }
+
+  // ---- console (the training department's pages) ------------------------
+
+  async staffByName(name: string) {
+    return this.db
+      .selectFrom('staff')
+      .selectAll()
+      .where(sql<string>`lower(name)`, '=', name.toLowerCase())
+      .executeTakeFirst();
+  }
+
+  /** Adds a staff account; false when the name is taken. */
+  async createStaff(name: string, passwordHash: string, now: number): Promise<boolean> {
+    const r = await this.db
+      .insertInto('staff')
+      .values({ name, password_hash: passwordHash, created_at: now })
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst();
+    return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  async setStaffPassword(staffId: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('staff')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', staffId)
+      .execute();
+  }
+
+  async createStaffSession(s: {
+    staff_id: number;
+    token_hash: string;
+    csrf: string;
+    created_at: number;
+    expires_at: number;
+  }): Promise<void> {
+    await this.db
+      .insertInto('staff_session')
+      .values({ ...s, revoked_at: null })
+      .execute();
+  }
+
+  async staffSessionByTokenHash(tokenHash: string) {
+    return this.db
+      .selectFrom('staff_session')
+      .innerJoin('staff', 'staff.id', 'staff_session.staff_id')
+      .select([
+        'staff_session.id',
+        'staff_session.csrf',
+        'staff_session.expires_at',
+        'staff_session.revoked_at',
+        'staff.id as staff_id',
+        'staff.name as staff_name',
+      ])
+      .where('staff_session.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  }
+
+  async revokeStaffSession(sessionId: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('staff_session')
+      .set({ revoked_at: now })
+      .where('id', '=', sessionId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  async audit(entry: {
+    staff_id: number | null;
+    staff_name: string;
+    action: string;
+    target: string;
+    detail: string;
+    created_at: number;
+  }): Promise<void> {
+    await this.db.insertInto('audit_log').values(entry).execute();
+  }
+
+  async auditPage(offset: number, limit: number) {
+    const rows = await this.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const t = await this.db
+      .selectFrom('audit_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return { rows, total: Number(t.n) };
+  }
+
+  async workPlaces(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('employee')
+      .select('work_place')
+      .distinct()
+      .where('work_place', '<>', '')
+      .orderBy('work_place')
+      .execute();
+    return rows.map((r) => r.work_place);
+  }
+
+  private employeeListQuery(filter: EmployeeFilter) {
+    let q = this.db.selectFrom('employee');
+    if (filter.workPlace) q = q.where('employee.work_place', '=', filter.workPlace);
+    if (filter.search) {
+      const like = `%${filter.search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      q = q.where((eb) =>
+        eb.or([
+          eb(sql<string>`lower(employee.emp_name)`, 'like', sql<string>`${like} escape '\\'`),
+          eb(sql<string>`lower(employee.user_name)`, 'like', sql<string>`${like} escape '\\'`),
+          eb(sql<string>`lower(employee.emp_code)`, 'like', sql<string>`${like} escape '\\'`),
+        ]),
+      );
+    }
+    return q;
+  }
+
+  async employeeCount(filter: EmployeeFilter): Promise<number> {
+    const r = await this.employeeListQuery(filter)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  /** A page of employees in name order, with whether each is disabled. */
+  async employeeSlice(filter: EmployeeFilter, offset: number, limit: number) {
+    return this.employeeListQuery(filter)
+      .leftJoin('employee_disabled', 'employee_disabled.employee_id', 'employee.id')
+      .select([
+        'employee.id',
+        'employee.user_name',
+        'employee.emp_code',
+        'employee.emp_name',
+        'employee.email',
+        'employee.position',
+        'employee.work_place',
+        'employee.level',
+        'employee_disabled.disabled_at',
+      ])
+      .orderBy('employee.emp_name')
+      .orderBy('employee.id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+
+  async employeeForConsole(id: number) {
+    const e = await this.db
+      .selectFrom('employee')
+      .leftJoin('employee_disabled', 'employee_disabled.employee_id', 'employee.id')
+      .selectAll('employee')
+      .select('employee_disabled.disabled_at')
+      .where('employee.id', '=', id)
+      .executeTakeFirst();
+    if (!e) return undefined;
+    const lock = await this.db
+      .selectFrom('login_failure')
+      .select(['failures', 'locked_until'])
+      .where('user_name', '=', e.user_name.toLowerCase())
+      .executeTakeFirst();
+    return { ...e, failures: lock?.failures ?? 0, locked_until: lock?.locked_until ?? 0 };
+  }
+
+  /** Whether a user name or e-mail address is already used by another employee. */
+  async employeeClash(userName: string, email: string, exceptId: number | null) {
+    let q = this.db
+      .selectFrom('employee')
+      .select(['id', 'user_name', 'email'])
+      .where((eb) => {
+        const parts = [eb(sql<string>`lower(user_name)`, '=', userName.toLowerCase())];
+        if (email !== '') parts.push(eb(sql<string>`lower(email)`, '=', email.toLowerCase()));
+        return eb.or(parts);
+      });
+    if (exceptId !== null) q = q.where('id', '<>', exceptId);
+    return q.executeTakeFirst();
+  }
+
+  async addEmployee(e: Insertable<EmployeeTable>): Promise<number> {
+    const r = await this.db.insertInto('employee').values(e).returning('id').executeTakeFirstOrThrow();
+    return r.id;
+  }
+
+  async updateEmployee(id: number, fields: Omit<Partial<Employee>, 'id' | 'password_hash'>): Promise<void> {
+    await this.db.updateTable('employee').set(fields).where('id', '=', id).execute();
+  }
+
+  async employeeDisabled(employeeId: number): Promise<boolean> {
+    const r = await this.db
+      .selectFrom('employee_disabled')
+      .select('employee_id')
+      .where('employee_id', '=', employeeId)
+      .executeTakeFirst();
+    return r !== undefined;
+  }
+
+  /** Disables an employee and ends their sessions, in one transaction. */
+  async disableEmployee(employeeId: number, staffId: number, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('employee_disabled')
+        .values({ employee_id: employeeId, disabled_at: now, staff_id: staffId })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      await trx
+        .updateTable('session')
+        .set({ revoked_at: now })
+        .where('employee_id', '=', employeeId)
+        .where('revoked_at', 'is', null)
+        .execute();
+    });
+  }
+
+  async enableEmployee(employeeId: number): Promise<void> {
+    await this.db.deleteFrom('employee_disabled').where('employee_id', '=', employeeId).execute();
+  }
+
+  /** Every course with its group and level, in the app's order, optionally narrowed. */
+  async consoleCourses(filter: CourseFilter = {}) {
+    let q = this.db
+      .selectFrom('course')
+      .innerJoin('module', 'module.id', 'course.module_id')
+      .innerJoin('level', 'level.code', 'module.level_code')
+      .select([
+        'course.id',
+        'course.name',
+        'course.percent',
+        'course.module_id',
+        'module.name as module_name',
+        'module.level_code',
+        'level.name as level_name',
+      ]);
+    if (filter.level !== undefined) q = q.where('module.level_code', '=', filter.level);
+    if (filter.group !== undefined) q = q.where('course.module_id', '=', filter.group);
+    if (filter.course !== undefined) q = q.where('course.id', '=', filter.course);
+    return q
+      .orderBy('level.sort')
+      .orderBy('module.sort')
+      .orderBy('course.sort')
+      .orderBy('course.id')
+      .execute();
+  }
+
+  async consoleGroups() {
+    return this.db
+      .selectFrom('module')
+      .select(['id', 'name', 'level_code'])
+      .orderBy('level_code')
+      .orderBy('sort')
+      .execute();
+  }
+
+  private closedAttempts(period: Period) {
+    let q = this.db.selectFrom('attempt').where('attempt.status', '<>', 'open');
+    if (period.from !== undefined) q = q.where('attempt.closed_at', '>=', period.from);
+    if (period.to !== undefined) q = q.where('attempt.closed_at', '<', period.to);
+    return q;
+  }
+
+  /** Attempts, best score and pass of each (employee, course) pair asked for, and the slides each has seen. */
+  async completion(employeeIds: number[], courseIds: number[], period: Period) {
+    if (employeeIds.length === 0 || courseIds.length === 0) return { attempts: [], seen: [] };
+    const attempts = await this.closedAttempts(period)
+      .select((eb) => [
+        'attempt.employee_id',
+        'attempt.course_id',
+        eb.fn.countAll<number>().as('attempts'),
+        eb.fn.max<number>('attempt.score').as('best'),
+        eb.fn
+          .max<number>(sql<number>`case when attempt.score >= attempt.percent then 1 else 0 end`)
+          .as('passed'),
+      ])
+      .where('attempt.employee_id', 'in', employeeIds)
+      .where('attempt.course_id', 'in', courseIds)
+      .groupBy(['attempt.employee_id', 'attempt.course_id'])
+      .execute();
+    let seen = this.db
+      .selectFrom('slide_seen')
+      .select((eb) => ['employee_id', 'course_id', eb.fn.countAll<number>().as('pages')])
+      .where('employee_id', 'in', employeeIds)
+      .where('course_id', 'in', courseIds);
+    if (period.from !== undefined) seen = seen.where('first_seen_at', '>=', period.from);
+    if (period.to !== undefined) seen = seen.where('first_seen_at', '<', period.to);
+    return { attempts, seen: await seen.groupBy(['employee_id', 'course_id']).execute() };
+  }
+
+  /** Per course: employees who sat it and employees who passed it. */
+  async passRates(courseIds: number[], period: Period) {
+    if (courseIds.length === 0) return [];
+    const perEmployee = this.closedAttempts(period)
+      .select([
+        'attempt.course_id',
+        'attempt.employee_id',
+        (eb) =>
+          eb.fn
+            .max<number>(sql<number>`case when attempt.score >= attempt.percent then 1 else 0 end`)
+            .as('passed'),
+      ])
+      .where('attempt.course_id', 'in', courseIds)
+      .groupBy(['attempt.course_id', 'attempt.employee_id'])
+      .as('p');
+    return this.db
+      .selectFrom(perEmployee)
+      .select((eb) => [
+        'p.course_id',
+        eb.fn.countAll<number>().as('sat'),
+        eb.fn.sum<number>('p.passed').as('passed'),
+      ])
+      .groupBy('p.course_id')
+      .execute();
+  }
+
+  /** A course's attempts in figures: count, average score and the score distribution in tenths. */
+  async courseFigures(courseId: number, period: Period) {
+    const totals = await this.closedAttempts(period)
+      .select((eb) => [
+        eb.fn.countAll<number>().as('attempts'),
+        eb.fn.avg<number>('attempt.score').as('average'),
+        eb.fn
+          .sum<number>(sql<number>`case when attempt.score >= attempt.percent then 1 else 0 end`)
+          .as('passed'),
+      ])
+      .where('attempt.course_id', '=', courseId)
+      .executeTakeFirstOrThrow();
+    const bucket = sql<number>`case when attempt.score >= 100 then 9 when attempt.score < 0 then 0 else attempt.score / 10 end`;
+    const buckets = await this.closedAttempts(period)
+      .select((eb) => [bucket.as('bucket'), eb.fn.countAll<number>().as('n')])
+      .where('attempt.course_id', '=', courseId)
+      .groupBy(bucket)
+      .execute();
+    return {
+      attempts: Number(totals.attempts),
+      average: totals.average === null ? null : Number(totals.average),
+      passed: Number(totals.passed ?? 0),
+      buckets: buckets.map((b) => ({ bucket: Number(b.bucket), n: Number(b.n) })),
+    };
+  }
+
+  async courseAttemptsPage(courseId: number, period: Period, offset: number, limit: number) {
+    const rows = await this.closedAttempts(period)
+      .innerJoin('employee', 'employee.id', 'attempt.employee_id')
+      .select([
+        'attempt.id',
+        'attempt.number',
+        'attempt.closed_at',
+        'attempt.total',
+        'attempt.correct',
+        'attempt.score',
+        'attempt.percent',
+        'attempt.status',
+        'employee.id as employee_id',
+        'employee.emp_code',
+        'employee.emp_name',
+        'employee.work_place',
+      ])
+      .where('attempt.course_id', '=', courseId)
+      .orderBy('attempt.closed_at', 'desc')
+      .orderBy('attempt.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    return rows;
+  }
+
+  /** The questions of a course answered wrong most often, over every closed attempt. */
+  async mostMissed(courseId: number, period: Period, limit: number) {
+    return this.closedAttempts(period)
+      .innerJoin('attempt_answer', 'attempt_answer.attempt_id', 'attempt.id')
+      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .select((eb) => [
+        'question.id',
+        'question.text',
+        'question.retired_at',
+        eb.fn.countAll<number>().as('asked'),
+        eb.fn
+          .sum<number>(sql<number>`case when attempt_answer.ans_key = question.right_key then 0 else 1 end`)
+          .as('missed'),
+      ])
+      .where('attempt.course_id', '=', courseId)
+      .groupBy(['question.id', 'question.text', 'question.retired_at'])
+      .orderBy('missed', 'desc')
+      .orderBy('question.id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** Every attempt of an employee, closed or open, with its course's name. */
+  async employeeAttempts(employeeId: number) {
+    return this.db
+      .selectFrom('attempt')
+      .innerJoin('course', 'course.id', 'attempt.course_id')
+      .select([
+        'attempt.id',
+        'attempt.course_id',
+        'attempt.number',
+        'attempt.status',
+        'attempt.started_at',
+        'attempt.closed_at',
+        'attempt.total',
+        'attempt.correct',
+        'attempt.score',
+        'attempt.percent',
+        'course.name as course_name',
+      ])
+      .where('attempt.employee_id', '=', employeeId)
+      .orderBy('attempt.course_id')
+      .orderBy('attempt.number')
+      .execute();
+  }
+
+  async attemptForConsole(attemptId: number) {
+    return this.db
+      .selectFrom('attempt')
+      .innerJoin('employee', 'employee.id', 'attempt.employee_id')
+      .innerJoin('course', 'course.id', 'attempt.course_id')
+      .selectAll('attempt')
+      .select(['employee.emp_name', 'employee.emp_code', 'course.name as course_name'])
+      .where('attempt.id', '=', attemptId)
+      .executeTakeFirst();
+  }
+
+  /** The employees whose code is one of `codes`. */
+  async employeesByCode(codes: string[]) {
+    if (codes.length === 0) return [];
+    return this.db
+      .selectFrom('employee')
+      .select(['id', 'emp_code', 'emp_name'])
+      .where('emp_code', 'in', codes)
+      .execute();
+  }
+
+  /** The closed attempts that have one of these (employee, course, number) triples. */
+  async attemptsByRef(refs: { employeeId: number; courseId: number; number: number }[]) {
+    if (refs.length === 0) return [];
+    return this.db
+      .selectFrom('attempt')
+      .innerJoin('employee', 'employee.id', 'attempt.employee_id')
+      .innerJoin('course', 'course.id', 'attempt.course_id')
+      .select([
+        'attempt.id',
+        'attempt.course_id',
+        'attempt.number',
+        'attempt.closed_at',
+        'attempt.total',
+        'attempt.correct',
+        'attempt.score',
+        'attempt.percent',
+        'employee.id as employee_id',
+        'employee.emp_code',
+        'employee.emp_name',
+        'course.name as course_name',
+      ])
+      .where('attempt.status', '<>', 'open')
+      .where((eb) =>
+        eb.or(
+          refs.map((r) =>
+            eb.and([
+              eb('attempt.employee_id', '=', r.employeeId),
+              eb('attempt.course_id', '=', r.courseId),
+              eb('attempt.number', '=', r.number),
+            ]),
+          ),
+        ),
+      )
+      .orderBy('attempt.closed_at')
+      .execute();
+  }
+
+  /** What a content update compares the new file with. */
+  async contentNow() {
+    const employees = await this.db.selectFrom('employee').selectAll().execute();
+    const levels = await this.db.selectFrom('level').selectAll().execute();
+    const modules = await this.db.selectFrom('module').selectAll().execute();
+    const courses = await this.db.selectFrom('course').selectAll().execute();
+    const slides = await this.db
+      .selectFrom('slide')
+      .innerJoin('picture', 'picture.id', 'slide.picture_id')
+      .select(['slide.course_id', 'slide.page', 'slide.picture_id', 'picture.data'])
+      .orderBy('slide.course_id')
+      .orderBy('slide.page')
+      .execute();
+    const questions = await this.db
+      .selectFrom('question')
+      .selectAll()
+      .where('retired_at', 'is', null)
+      .orderBy('course_id')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const library = await this.db
+      .selectFrom('library')
+      .leftJoin('picture as p', 'p.id', 'library.picture_id')
+      .leftJoin('picture as v', 'v.id', 'library.video_id')
+      .selectAll('library')
+      .select(['p.data as picture_data', 'v.data as video_data'])
+      .execute();
+    const open = await this.db
+      .selectFrom('attempt')
+      .select((eb) => ['course_id', eb.fn.countAll<number>().as('n')])
+      .where('status', '=', 'open')
+      .groupBy('course_id')
+      .execute();
+    return { employees, levels, modules, courses, slides, questions, library, open };
+  }
+
+  /**
+   * Writes a content update in one transaction. Questions are never changed in place: replaced
+   * ones are retired, so past attempts keep their questions, answers and grades.
+   */
+  async applyContentUpdate(u: ContentUpdate, now: number): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      for (const p of u.pictures) await trx.insertInto('picture').values(p).execute();
+      for (const e of u.newEmployees) await trx.insertInto('employee').values(e).execute();
+      for (const e of u.changedEmployees) {
+        const { id, ...fields } = e;
+        await trx.updateTable('employee').set(fields).where('id', '=', id).execute();
+      }
+      for (const l of u.levels) {
+        await trx
+          .insertInto('level')
+          .values(l)
+          .onConflict((oc) => oc.column('code').doUpdateSet({ name: l.name, sort: l.sort }))
+          .execute();
+      }
+      for (const m of u.modules) {
+        await trx
+          .insertInto('module')
+          .values(m)
+          .onConflict((oc) =>
+            oc.column('id').doUpdateSet({ level_code: m.level_code, name: m.name, sort: m.sort }),
+          )
+          .execute();
+      }
+      for (const c of u.courses) {
+        const { id, ...fields } = c;
+        await trx
+          .insertInto('course')
+          .values(c)
+          .onConflict((oc) => oc.column('id').doUpdateSet(fields))
+          .execute();
+      }
+      for (const s of u.slides) {
+        const old = await trx
+          .selectFrom('slide')
+          .select('picture_id')
+          .where('course_id', '=', s.courseId)
+          .execute();
+        await trx.deleteFrom('slide').where('course_id', '=', s.courseId).execute();
+        for (const [i, picture_id] of s.pictureIds.entries())
+          await trx
+            .insertInto('slide')
+            .values({ course_id: s.courseId, page: i + 1, picture_id })
+            .execute();
+        const kept = new Set(s.pictureIds);
+        for (const o of old)
+          if (!kept.has(o.picture_id))
+            await trx
+              .deleteFrom('picture')
+              .where('id', '=', o.picture_id)
+              .where('kind', '=', 'slide')
+              .where(({ not, exists, selectFrom }) =>
+                not(
+                  exists(
+                    selectFrom('slide')
+                      .select('slide.course_id')
+                      .whereRef('slide.picture_id', '=', 'picture.id'),
+                  ),
+                ),
+              )
+              .execute();
+      }
+      for (const e of u.exams) {
+        await trx
+          .updateTable('question')
+          .set({ retired_at: now })
+          .where('course_id', '=', e.courseId)
+          .where('retired_at', 'is', null)
+          .execute();
+        for (const [i, q] of e.questions.entries()) {
+          const [a = '', b = '', cc = '', d = '', ee = ''] = q.answers;
+          await trx
+            .insertInto('question')
+            .values({
+              course_id: e.courseId,
+              sort: i,
+              text: q.text,
+              ans_a: a,
+              ans_b: b,
+              ans_c: cc,
+              ans_d: d,
+              ans_e: ee,
+              right_key: q.right,
+              retired_at: null,
+            })
+            .execute();
+        }
+      }
+      for (const item of u.newLibrary) await trx.insertInto('library').values(item).execute();
+      for (const item of u.changedLibrary) {
+        const { id, ...fields } = item;
+        await trx.updateTable('library').set(fields).where('id', '=', id).execute();
+      }
+    });
   }
 
   /** Row counts of every table, for tests that check that a refused request changed nothing. */

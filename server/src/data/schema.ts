@@ -92,6 +92,8 @@ export interface QuestionTable {
   ans_d: string;
   ans_e: string;
   right_key: string;
+  /** Set when a content update replaced the question; past attempts still show it. */
+  retired_at: number | null;
 }
 
 export interface LessonProgressTable {
@@ -159,6 +161,40 @@ export interface NoticeTable {
   viewed: number;
 }
 
+export interface StaffTable {
+  id: Generated<number>;
+  name: string;
+  password_hash: string;
+  created_at: number;
+}
+
+export interface StaffSessionTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  /** The session's form token, which every form it posts must carry. */
+  csrf: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  staff_id: number | null;
+  staff_name: string;
+  action: string;
+  target: string;
+  detail: string;
+  created_at: number;
+}
+
+export interface EmployeeDisabledTable {
+  employee_id: number;
+  disabled_at: number;
+  staff_id: number | null;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -181,4 +217,8 @@ export interface Database {
   library: LibraryTable;
   notice: NoticeTable;
   meta: MetaTable;
+  staff: StaffTable;
+  staff_session: StaffSessionTable;
+  audit_log: AuditLogTable;
+  employee_disabled: EmployeeDisabledTable;
 }
