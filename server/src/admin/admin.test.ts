@@ -128,6 +128,7 @@ describe('the console', () => {
           name: `Khoá ${id}`,
           from_date: null,
           to_date: null,
+          shuffle: 0,
           timer: 10,
           percent: 60,
           rules: '',

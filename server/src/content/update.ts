@@ -123,6 +123,9 @@ export async function updateContentFile(
       timer: x.exam.timer,
       percent: x.exam.passPercent,
       rules: x.exam.rules,
+      draw: x.exam.draw ?? null,
+      shuffle: x.exam.shuffle ? 1 : 0,
+      max_attempts: x.exam.maxAttempts ?? null,
       sort: i,
     };
     const old = courses.get(x.id);
