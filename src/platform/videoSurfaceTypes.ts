@@ -8,7 +8,8 @@ export interface VideoProgress {
 
 /**
  * A video surface that plays one source address and reports what happens to it. The reports are
- * the ones the player view reacts to; each is optional.
+ * the ones the player view reacts to; each is optional. A source that stops by itself reports its
+ * end: this surface has no separate stop report.
  */
 export interface VideoSurfaceProps {
   source: { uri: string };
@@ -24,7 +25,6 @@ export interface VideoSurfaceProps {
   onPlaying?: () => void;
   onPaused?: () => void;
   onEnd?: () => void;
-  onStopped?: () => void;
   onError?: () => void;
   onOpen?: () => void;
   testID?: string;

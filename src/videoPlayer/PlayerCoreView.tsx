@@ -211,7 +211,6 @@ export function PlayerCoreView(props: PlayerCoreViewProps) {
         onBuffering={onBuffering}
         onPlaying={() => update({ isEnding: false })}
         onEnd={onEnded}
-        onStopped={onEnded}
         onError={onError}
         testID="player-surface"
       />

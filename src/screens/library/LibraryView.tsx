@@ -64,8 +64,8 @@ function LibraryHeadings({ index, onPress }: { index: number; onPress: (index: n
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: shown }}
+            role="tab"
+            aria-selected={shown}
             onPress={() => onPress(at)}
             style={styles.heading}
             testID={`library-tab-${route.key}`}
