@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -115,7 +115,8 @@ export function PlayerCoreView(props: PlayerCoreViewProps) {
     watchdog.current = null;
   };
 
-  useEffect(
+  // A layout cleanup runs while the surface is still there to be stopped.
+  useLayoutEffect(
     () => () => {
       surface.current?.stop();
       stopWatchdog();
