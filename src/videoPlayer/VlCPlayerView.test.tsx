@@ -1,8 +1,7 @@
-import { fakeVideoSurface } from '@/platform/testing/videoSurfaceMock';
-
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { statusBarControl } from '@/platform/statusBarControl';
+import { fakeVideoSurface } from '@/platform/testing';
 
 import { VlCPlayerView, type VlCPlayerViewProps } from './VlCPlayerView';
 
@@ -27,7 +26,9 @@ function report(name: 'onLoadStart' | 'onBuffering' | 'onEnd' | 'onError' | 'onP
 }
 
 function progress(seconds: number, duration = 120): void {
-  act(() => fakeVideoSurface.props().onProgress?.({ currentTime: seconds * 1000, duration: duration * 1000 }));
+  act(() =>
+    fakeVideoSurface.props().onProgress?.({ currentTime: seconds * 1000, duration: duration * 1000 }),
+  );
 }
 
 function tap(): void {
@@ -44,7 +45,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the player with the video screen\'s options', () => {
+describe("the player with the video screen's options", () => {
   it('loads, starts by itself, and shows the picture without bars once progress comes', () => {
     draw();
     expect(loading()).toBe(true);

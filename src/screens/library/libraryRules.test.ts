@@ -37,7 +37,11 @@ describe('library paging', () => {
     ['no totalRows', [page(50)], [false]],
     ['an empty first page', [[]], [false]],
     // Only the first item of page 1 counts: a later page that reports another total changes nothing.
-    ['a later page reporting another total', [page(50, 1, 120), page(50, 51, 60), page(20, 101, 0)], [true, true, false]],
+    [
+      'a later page reporting another total',
+      [page(50, 1, 120), page(50, 51, 60), page(20, 101, 0)],
+      [true, true, false],
+    ],
     ['a total given as text', [page(50, 1, '75' as unknown as number)], [true]],
   ])('"Xem thêm" follows %s', (_case, pages, expected) => {
     expect(pageThrough(pages)).toEqual(expected);
