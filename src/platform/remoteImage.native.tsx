@@ -9,6 +9,7 @@ export function RemoteImage({
   style,
   contentFit = 'contain',
   onSize,
+  onError,
   testID,
 }: RemoteImageProps) {
   return (
@@ -19,6 +20,7 @@ export function RemoteImage({
         contentFit={contentFit}
         cachePolicy="memory-disk"
         onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
+        onError={() => onError?.()}
       />
     </View>
   );

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RemoteImageProps } from './remoteImageTypes';
 
 /**
- * The browser's own picture element cannot send request headers, so the picture is fetched with
- * them and shown from an object address; the browser's HTTP cache keeps the download.
+ * The browser's own picture element cannot send request headers, so a picture that needs them is
+ * fetched with them and shown from an object address; the browser's HTTP cache keeps the download.
+ * One without headers is left to the picture element, which may load from any origin.
  */
 export function RemoteImage({
   uri,
@@ -14,12 +15,19 @@ export function RemoteImage({
   style,
   contentFit = 'contain',
   onSize,
+  onError,
   testID,
 }: RemoteImageProps) {
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
   const headerKey = JSON.stringify(headers ?? {});
+  const direct = headerKey === '{}';
+  const failed = useRef(onError);
+  useEffect(() => {
+    failed.current = onError;
+  });
 
   useEffect(() => {
+    if (direct) return undefined;
     const abort = new AbortController();
     let created: string | null = null;
     fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string>, signal: abort.signal })
@@ -35,23 +43,26 @@ export function RemoteImage({
       })
       .catch(() => {
         // A picture that cannot be had leaves its box empty, as on the phone.
-        if (!abort.signal.aborted) setObjectUrl(null);
+        if (abort.signal.aborted) return;
+        setObjectUrl(null);
+        failed.current?.();
       });
     return () => {
       abort.abort();
       if (created) URL.revokeObjectURL(created);
     };
-  }, [uri, headerKey]);
+  }, [uri, headerKey, direct]);
 
   return (
     <View style={style} testID={testID}>
-      {objectUrl ? (
+      {objectUrl || direct ? (
         <Image
           style={styles.fill}
-          source={{ uri: objectUrl }}
+          source={{ uri: direct ? uri : (objectUrl ?? '') }}
           contentFit={contentFit}
           loading="eager"
           onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
+          onError={() => failed.current?.()}
         />
       ) : null}
     </View>

@@ -8,13 +8,15 @@ export interface PictureSize {
 
 /**
  * A remote picture that is requested with the given headers, kept in the picture cache, drawn
- * scaled to fit its box without cropping (or to cover it), and that reports its own size on load.
+ * scaled to fit its box without cropping (or to cover it, or stretched to it), and that reports its
+ * own size on load, or `onError` when it cannot be had.
  */
 export interface RemoteImageProps {
   uri: string;
   headers?: Record<string, string>;
   style?: StyleProp<ViewStyle>;
-  contentFit?: 'contain' | 'cover';
+  contentFit?: 'contain' | 'cover' | 'fill';
   onSize?: (size: PictureSize) => void;
+  onError?: () => void;
   testID?: string;
 }

@@ -11,3 +11,4 @@ export { fakeSafeArea } from './fakeSafeArea';
 export { fakeStatusBar } from './fakeStatusBar';
 export { fakeCredentialStore, fakeKeyValueStorage } from './fakeTextStore';
 export { fakeWindow } from './fakeWindow';
+export { fakeVideoSurface } from './fakeVideoSurface';

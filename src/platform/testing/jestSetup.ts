@@ -68,6 +68,15 @@ jest.mock('../fonts', () => ({
   useAppFonts: jest.requireActual<typeof import('./fakeFonts')>('./fakeFonts').fakeFonts.useAppFonts,
 }));
 
+jest.mock('../videoSurface', () => ({
+  VideoSurface:
+    jest.requireActual<typeof import('./fakeVideoSurface')>('./fakeVideoSurface').FakeVideoSurface,
+}));
+
+jest.mock('../webContent', () => ({
+  WebContent: jest.requireActual<typeof import('./fakeWebContent')>('./fakeWebContent').FakeWebContent,
+}));
+
 // As a setupFiles entry there is no beforeEach yet; as setupFilesAfterEach there is.
 if (typeof beforeEach === 'function') {
   beforeEach(() => {

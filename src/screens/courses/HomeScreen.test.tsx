@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { ScreenHost } from '@/app/AppRoot';
@@ -30,6 +30,7 @@ function mockTabProbe() {
 }
 jest.mock('./CourseOpeningList', () => ({ CourseOpeningList: mockTabProbe() }));
 jest.mock('./CourseLevelList', () => ({ CourseLevelList: mockTabProbe() }));
+jest.mock('@/screens/library/LibraryView', () => ({ LibraryView: mockTabProbe() }));
 
 const LEVELS = [
   { code: 1, name: 'Level 1' },
@@ -156,10 +157,7 @@ describe('the home screen', () => {
     GlobalState.dataCourse = entryOf(code);
     renderStack([Page.Home]);
     expect(shownTab()).toBe(tab);
-    // The library's stand-in shows its name; the other pages here show their route name.
-    if (code === 999)
-      expect(within(screen.getByTestId('library-stand-in')).getByText('Thư viện')).toBeTruthy();
-    else expect(screen.getByText(tab)).toBeTruthy();
+    expect(screen.getByText(tab)).toBeTruthy();
     expect(title()).toBe(expectedTitle);
     for (const label of ['Level 1', 'Level 2']) expect(isBold(label)).toBe(label === bold);
     expect(GlobalState.dataCourse).toBeNull();

@@ -28,17 +28,17 @@ import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 import { Common } from '@/services/Common';
 import { sameCode } from '@/services/Config';
+import { LibraryView } from '@/screens/library/LibraryView';
 import type { LevelEntry } from '@/services/types';
 
 import { CourseLevelList } from './CourseLevelList';
 import { CourseOpeningList } from './CourseOpeningList';
-import { LibraryTabStandIn } from './LibraryTabStandIn';
 
 const Tab = createBottomTabNavigator<Record<string, LevelEntry>>();
 
 function contentOf(code: unknown): ComponentType {
   if (isOpeningCode(code)) return CourseOpeningList;
-  if (isLibraryCode(code)) return LibraryTabStandIn;
+  if (isLibraryCode(code)) return LibraryView;
   return CourseLevelList;
 }
 
