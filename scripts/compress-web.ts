@@ -6,7 +6,18 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt']);
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.css',
+  '.html',
+  '.json',
+  '.map',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+  '.txt',
+]);
 // The script and the page are fetched on every start: they get the best; fonts a quicker setting.
 const BEST = new Set(['.js', '.css', '.html']);
 // Below this size the headers outweigh the saving.
@@ -33,7 +44,9 @@ for (const path of files(dir)) {
   const content = readFileSync(path);
   const br = brotliCompressSync(content, {
     params: {
-      [constants.BROTLI_PARAM_QUALITY]: BEST.has(extname(path).toLowerCase()) ? constants.BROTLI_MAX_QUALITY : 9,
+      [constants.BROTLI_PARAM_QUALITY]: BEST.has(extname(path).toLowerCase())
+        ? constants.BROTLI_MAX_QUALITY
+        : 9,
       [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
     },
   });

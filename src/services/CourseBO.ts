@@ -3,12 +3,42 @@ import { Config } from '@/services/Config';
 import { Common } from '@/services/Common';
 import type { FailureCallback, LevelRecord, RequestRecord, SuccessCallback } from '@/services/types';
 
-/** The value the caller gets for a reply that is a JSON false, 0 or empty text. */
+/** The form a caller reads a reply in: a list of records, or one record. */
 type EmptyReply = 'list' | 'record';
 
-function orEmpty(reply: unknown, empty: EmptyReply): unknown {
-  if (reply === false || reply === 0 || reply === '') return empty === 'list' ? [] : {};
+/** A reply that is not of the form its caller reads; the request then counts as failed. */
+export class ReplyFormError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Takes the reply in the form its callers read: a JSON false, 0 or empty text is the empty value;
+ * a list keeps only its records (null and bare values dropped), so no screen meets an item it
+ * cannot read. Anything else (an envelope where a list is expected, a list where a record is) is
+ * thrown, and the request client reports it as a failed load.
+ */
+export function readReply(reply: unknown, form: EmptyReply): unknown {
+  if (reply === false || reply === 0 || reply === '') return form === 'list' ? [] : {};
+  if (form === 'list') {
+    if (!Array.isArray(reply)) throw new ReplyFormError('a list was expected');
+    return reply.filter(isRecord);
+  }
+  if (!isRecord(reply)) throw new ReplyFormError('a record was expected');
   return reply;
+}
+
+/** Levels without a usable code cannot be told apart, and a name is always text. */
+function readLevels(reply: unknown): LevelRecord[] {
+  return (readReply(reply, 'list') as Record<string, unknown>[])
+    .filter(
+      (level) =>
+        typeof level.code === 'number' || (typeof level.code === 'string' && level.code.trim() !== ''),
+    )
+    .map(
+      (level) => Object.assign(level, { name: level.name == null ? '' : String(level.name) }) as LevelRecord,
+    );
 }
 
 /** A request field that is sent as `fallback` when the caller gives no value, an empty text, 0 or false. */
@@ -25,7 +55,7 @@ function post<T>(
   onSuccess?: SuccessCallback<T>,
   onFailure?: FailureCallback,
 ): void {
-  Common.loadData(endpoint, record, (reply) => onSuccess?.(orEmpty(reply, empty) as T), onFailure);
+  Common.loadData(endpoint, record, (reply) => onSuccess?.(readReply(reply, empty) as T), onFailure);
 }
 
 function getLiblary<T = unknown>(
@@ -46,11 +76,11 @@ function getLiblary<T = unknown>(
 /** The training service: levels, courses, lessons, exams, library and notifications. */
 export const CourseBO = {
   getLevel(onSuccess?: SuccessCallback<LevelRecord[]>, onFailure?: FailureCallback): void {
-    post<LevelRecord[]>(
+    Common.loadData(
       'GetTnLevel',
       undefined,
-      'list',
-      (levels) => {
+      (reply) => {
+        const levels = readLevels(reply);
         GlobalState.dataCourse = null;
         GlobalState.listCourse = levels;
         onSuccess?.(levels);
