@@ -3,8 +3,11 @@ import { Config } from '@/services/Config';
 import { Common } from '@/services/Common';
 import type { FailureCallback, LevelRecord, RequestRecord, SuccessCallback } from '@/services/types';
 
-/** The form a caller reads a reply in: a list of records, or one record. */
+/** The value a caller gets for a reply that is a JSON false, 0 or empty text. */
 type EmptyReply = 'list' | 'record';
+
+/** The form the callers read a reply in; `unread` for the replies no caller looks into. */
+type ReplyForm = EmptyReply | 'unread';
 
 /** A reply that is not of the form its caller reads; the request then counts as failed. */
 export class ReplyFormError extends Error {}
@@ -19,13 +22,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * cannot read. Anything else (an envelope where a list is expected, a list where a record is) is
  * thrown, and the request client reports it as a failed load.
  */
-export function readReply(reply: unknown, form: EmptyReply): unknown {
-  if (reply === false || reply === 0 || reply === '') return form === 'list' ? [] : {};
+export function readReply(reply: unknown, empty: EmptyReply, form: ReplyForm = empty): unknown {
+  if (reply === false || reply === 0 || reply === '') return empty === 'list' ? [] : {};
   if (form === 'list') {
     if (!Array.isArray(reply)) throw new ReplyFormError('a list was expected');
     return reply.filter(isRecord);
   }
-  if (!isRecord(reply)) throw new ReplyFormError('a record was expected');
+  if (form === 'record' && !isRecord(reply)) throw new ReplyFormError('a record was expected');
   return reply;
 }
 
@@ -51,11 +54,11 @@ function or<T>(value: unknown, fallback: T): unknown {
 function post<T>(
   endpoint: string,
   record: RequestRecord | undefined,
-  empty: EmptyReply,
+  [empty, form]: [EmptyReply, ReplyForm],
   onSuccess?: SuccessCallback<T>,
   onFailure?: FailureCallback,
 ): void {
-  Common.loadData(endpoint, record, (reply) => onSuccess?.(readReply(reply, empty) as T), onFailure);
+  Common.loadData(endpoint, record, (reply) => onSuccess?.(readReply(reply, empty, form) as T), onFailure);
 }
 
 function getLiblary<T = unknown>(
@@ -67,7 +70,7 @@ function getLiblary<T = unknown>(
   post(
     'LayDanhSachThuVien',
     { Type: or(type, ''), PageIndex: or(pageIndex, 0), PageSize: Config.pageSize },
-    'list',
+    ['list', 'list'],
     onSuccess,
     onFailure,
   );
@@ -90,7 +93,7 @@ export const CourseBO = {
   },
 
   getCourseOpening<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetKhoadangmo', undefined, 'list', onSuccess, onFailure);
+    post('GetKhoadangmo', undefined, ['list', 'list'], onSuccess, onFailure);
   },
 
   /** Only level codes of 0 or more are asked for; the special entries have none. */
@@ -104,7 +107,7 @@ export const CourseBO = {
       onFailure?.();
       return;
     }
-    post('KhoatheolevelGrp', { Level: level }, 'list', onSuccess, onFailure);
+    post('KhoatheolevelGrp', { Level: level }, ['list', 'list'], onSuccess, onFailure);
   },
 
   getCourseDetail<T = unknown>(
@@ -112,7 +115,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('KhoatheolevelData', { ParentId: parentId }, 'list', onSuccess, onFailure);
+    post('KhoatheolevelData', { ParentId: parentId }, ['list', 'list'], onSuccess, onFailure);
   },
 
   getLiblary,
@@ -142,7 +145,7 @@ export const CourseBO = {
     post(
       'DanhSachSlideBaiHoc',
       { examId: or(examId, ''), currpage: or(currpage, 0), recodperpage: Config.pageSize },
-      'list',
+      ['list', 'list'],
       onSuccess,
       onFailure,
     );
@@ -155,7 +158,13 @@ export const CourseBO = {
     onFailure?: FailureCallback,
   ): void {
     // The endpoint name is kept as the backend table has it; the request client trims it.
-    post('InsertLessionsLog ', { examId: or(examId, ''), order: or(order, 0) }, 'list', onSuccess, onFailure);
+    post(
+      'InsertLessionsLog ',
+      { examId: or(examId, ''), order: or(order, 0) },
+      ['list', 'unread'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   getHuongDanLamBaiThi<T = unknown>(
@@ -163,7 +172,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('GetHuongDanLamBaiThi', { examId: or(examId, '') }, 'list', onSuccess, onFailure);
+    post('GetHuongDanLamBaiThi', { examId: or(examId, '') }, ['list', 'record'], onSuccess, onFailure);
   },
 
   getBaiThi<T = unknown>(
@@ -172,7 +181,13 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('GetBaiThi', { examId: or(examId, ''), finish: or(finish, '') }, 'record', onSuccess, onFailure);
+    post(
+      'GetBaiThi',
+      { examId: or(examId, ''), finish: or(finish, '') },
+      ['record', 'record'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   updateBaithi<T = unknown>(
@@ -180,7 +195,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('UpdateBaiThi', { listAns: or(listAns, []) }, 'record', onSuccess, onFailure);
+    post('UpdateBaiThi', { listAns: or(listAns, []) }, ['record', 'unread'], onSuccess, onFailure);
   },
 
   getKetQuaThi<T = unknown>(
@@ -189,7 +204,13 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('LayKetQuaThi', { examId: or(examId, ''), finish: or(finish, '') }, 'record', onSuccess, onFailure);
+    post(
+      'LayKetQuaThi',
+      { examId: or(examId, ''), finish: or(finish, '') },
+      ['record', 'record'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   getLichSuThi<T = unknown>(
@@ -198,15 +219,15 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('LayLichSuBaiThi', { examId, finish }, 'record', onSuccess, onFailure);
+    post('LayLichSuBaiThi', { examId, finish }, ['record', 'record'], onSuccess, onFailure);
   },
 
   getListNotifyCation<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetNotify', undefined, 'record', onSuccess, onFailure);
+    post('GetNotify', undefined, ['record', 'record'], onSuccess, onFailure);
   },
 
   getCountNotifyUnRead<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetCountNotifyUnRead', undefined, 'record', onSuccess, onFailure);
+    post('GetCountNotifyUnRead', undefined, ['record', 'record'], onSuccess, onFailure);
   },
 
   updateNotifyLog<T = unknown>(
@@ -214,6 +235,6 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('UpdateNotifyLog', { NotifyId: notifyId }, 'record', onSuccess, onFailure);
+    post('UpdateNotifyLog', { NotifyId: notifyId }, ['record', 'unread'], onSuccess, onFailure);
   },
 };
