@@ -81,7 +81,11 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="home-screen">
-      <SystemBarBands statusColor={DataColor.ColorApp} barStyle="light-content" navigationColor={DataColor.White} />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.White}
+      />
       <PageHeader ref={header} title={TitleControl.loginTitle} onGoToCourseOpening={goToCourseOpening} />
       <View style={styles.tabs}>
         <Tab.Navigator

@@ -82,7 +82,11 @@ export function UnitScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <SystemBarBands statusColor={DataColor.ColorApp} barStyle="light-content" navigationColor={DataColor.ColorApp} />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.ColorApp}
+      />
       <PageHeader title={TitlePage.Unit} />
       <Backdrop source={DataImage.background} style={styles.body} testID="unit-screen">
         {hasSlides && shown ? (
