@@ -14,7 +14,9 @@ const config: ExpoConfig = {
   android: { package: bundleApp },
   web: { bundler: 'metro', output: 'single', name: 'VESKAR_TRAINING' },
   plugins: ['expo-secure-store', 'expo-font', 'expo-video', 'expo-notifications', 'expo-image-picker'],
-  extra: { bundleApp },
+  // The app has no file-based router; naming the folder stops the command line from guessing one
+  // from src/app and announcing it on every build.
+  extra: { bundleApp, router: { root: 'src/app' } },
 };
 
 export default config;

@@ -136,13 +136,13 @@ test('a lesson opens at slide 1, moves and logs, resumes where it was left, and 
   assert.ok(Math.abs(box.height - box.width * natural) < 1.5, 'the picture keeps its own ratio');
   await snapshot(page, 'lesson-slide-1');
 
-  // Turning the phone widens the picture and keeps its proportions.
+  // Turning the phone widens the picture (up to the page's phone-wide column) and keeps its proportions.
   await page.setViewportSize({ width: 860, height: 412 });
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="unit-picture"]')?.getBoundingClientRect().width === 840,
+    () => document.querySelector('[data-testid="unit-picture"]')?.getBoundingClientRect().width === 460,
   );
   const turned = await shown(page, 'unit-picture').boundingBox();
-  assert.ok(turned && Math.abs(turned.height - 840 * natural) < 1.5, 'the turned picture keeps its ratio');
+  assert.ok(turned && Math.abs(turned.height - 460 * natural) < 1.5, 'the turned picture keeps its ratio');
   await page.setViewportSize({ width: 412, height: 860 });
   await page.waitForFunction(
     () => document.querySelector('[data-testid="unit-picture"]')?.getBoundingClientRect().width === 392,

@@ -70,6 +70,28 @@ function toRgba8(png: Buffer): Buffer {
   return PNG.sync.write(decoded, { colorType: 6, inputColorType: 6, bitDepth: 8 });
 }
 
+/** An icon file of PNG images (the ICO format takes PNG entries as they are). */
+function icoOf(pngs: Buffer[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  const entries: Buffer[] = [];
+  let offset = 6 + 16 * pngs.length;
+  for (const png of pngs) {
+    const { width, height } = PNG.sync.read(png);
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(width >= 256 ? 0 : width, 0);
+    entry.writeUInt8(height >= 256 ? 0 : height, 1);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    entries.push(entry);
+  }
+  return Buffer.concat([header, ...entries, ...pngs]);
+}
+
 function main(): void {
   for (const f of fontFiles) {
     if (!existsSync(f)) throw new Error(`font file missing: ${f}`);
@@ -101,6 +123,9 @@ function main(): void {
     ].join('\n'),
   );
   console.log(`userDefault.ts\t${dataUri.length} chars`);
+  const favicon = icoOf([16, 32, 48].map((side) => toRgba8(render('favicon', side))));
+  writeFileSync(join(root, 'public', 'favicon.ico'), favicon);
+  console.log(`favicon.ico\t${favicon.length} bytes`);
   console.log(`total PNG\t${(total / 1024).toFixed(1)} KiB`);
 }
 

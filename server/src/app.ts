@@ -16,9 +16,18 @@ import { libraryRoutes } from './routes/library';
 import { notificationsRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
 import { adminRoutes } from './admin/routes';
+import { createLineLogger, installRequestLog, type LogLevel } from './requestLog';
 
-/** Picture and token-bearing addresses never reach the log whole. */
-const redactUrl = (url: string) => url.replace(/(\/(?:pictures|media)\/[a-z]+\/)[^/?#]+/i, '$1…');
+// A build names its scripts, styles and fonts after their content ("index-3f2a….js"), so a name
+// stands for one content for ever; everything else may change under the same name.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
+  if (name === 'favicon.ico') return 'public, max-age=86400';
+  return 'no-cache';
+}
 
 function contentSecurityPolicy(settings: Settings): string {
   const extra = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
@@ -58,20 +67,17 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     settings.tlsCert && settings.tlsKey
       ? { key: fs.readFileSync(settings.tlsKey), cert: fs.readFileSync(settings.tlsCert) }
       : undefined;
+  const logLevel: LogLevel = settings.log === true ? 'info' : settings.log || 'silent';
   const app = Fastify({
     ...(https ? { https } : {}),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: Math.ceil(settings.maxPictureBytes * 1.4) + 4096,
-    logger: settings.log
-      ? {
-          ...(settings.logStream ? { stream: settings.logStream } : {}),
-          serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
-        }
-      : false,
+    ...(logLevel === 'silent'
+      ? { logger: false }
+      : { loggerInstance: createLineLogger(logLevel, settings.logStream ?? process.stdout) }),
+    disableRequestLogging: true,
   }) as unknown as FastifyInstance;
+  if (logLevel !== 'silent') installRequestLog(app);
 
   const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
   installErrorHandling(app);
@@ -115,7 +121,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   const webDir = settings.webDir;
   const hasWeb = webDir !== undefined && fs.existsSync(webDir);
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
+    // The build writes a brotli and a gzip copy beside each file; the copy the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: ['index.html'],
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.replace(/^\/+/, '/');

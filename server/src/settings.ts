@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { parseLogLevel, type LogLevel } from './requestLog';
+
 export interface Argon2Cost {
   /** KiB of memory per hash. */
   memoryCost: number;
@@ -43,7 +45,8 @@ export interface Settings {
   argon2: Argon2Cost;
   /** How often abandoned exams are looked for and graded. 0 turns the sweep off. */
   sweepIntervalMs: number;
-  log: boolean;
+  /** How much is logged (true: one line per API request, as `info`). */
+  log: boolean | LogLevel;
   /** Where the log goes when `log` is on (standard output when unset). */
   logStream?: NodeJS.WritableStream;
   /** Clock, replaceable in tests. */
@@ -131,6 +134,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       3600000,
     examGraceMs:
       num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
-    log: env.TRAINING_LOG !== '0',
+    log: parseLogLevel(env.TRAINING_LOG),
   };
 }

@@ -4,12 +4,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { BusyHost } from '@/controls/BusyOverlay';
 import { DialogHost } from '@/controls/DialogHost';
+import { ShellMessage } from '@/controls/ShellMessage';
 import { createLocalNotifier, startPushMessaging } from '@/notifications/pushSetup';
 import { appCloser } from '@/platform/appCloser';
 import { useAppFonts } from '@/platform/fonts';
 import { SafeAreaProvider } from '@/platform/safeArea';
+import { AppShellData } from '@/resources/AppShellData';
 
+import { showAddress } from './addressRestore';
 import { navigationRef } from './navigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RouteStack } from './RouteStack';
 
 /** The host of every screen: the stack, with the busy veil and the dialogs drawn over it. */
@@ -35,14 +39,34 @@ export function AppRoot() {
     startPushMessaging();
   }, []);
 
-  if (closed || !fontsReady) return null;
+  if (closed) {
+    return (
+      <ShellMessage
+        message={AppShellData.closedMessage}
+        action={AppShellData.reopen}
+        onAction={appCloser.reopen}
+        testID="closed-page"
+      />
+    );
+  }
+  if (!fontsReady) return null;
   return (
-    <ScreenHost>
-      <NavigationContainer ref={navigationRef}>
-        <RouteStack />
-      </NavigationContainer>
-    </ScreenHost>
+    <RootErrorBoundary>
+      <ScreenHost>
+        <NavigationContainer
+          ref={navigationRef}
+          documentTitle={noDocumentTitle}
+          onReady={() => showAddress(navigationRef.getRootState())}
+          onStateChange={showAddress}
+        >
+          <RouteStack />
+        </NavigationContainer>
+      </ScreenHost>
+    </RootErrorBoundary>
   );
 }
+
+// The tab title follows the screen's own title (the address sync sets it), never a route name.
+const noDocumentTitle = { enabled: false };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,9 +1,10 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalState, resetGlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
 import { fakeCredentialStore, fakeKeyValueStorage, fakeNavigationBar, fakeNetwork } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
+import { AppShellData } from '@/resources/AppShellData';
 import { DataColor } from '@/resources/DataColor';
 import {
   dialogText,
@@ -79,11 +80,33 @@ describe('start-up screen', () => {
     expect(GlobalState.networkIsConnected).toBe(false);
     expect(dialogText()).toBe('Android đã bị mất kết nối internet!');
     pressDialog(AlertData.cancel2);
+    // A repeated report is the same outage (the monitor's filter, as on the phone), not a new one.
     act(() => fakeNetwork.report(false));
-    expect(dialogText()).toBe('Android đã bị mất kết nối internet!');
-    pressDialog(AlertData.cancel2);
+    expect(dialogText()).toBeUndefined();
     act(() => fakeNetwork.report(true));
     expect(GlobalState.networkIsConnected).toBe(true);
     expect(dialogText()).toBeUndefined();
+    act(() => fakeNetwork.report(false));
+    expect(dialogText()).toBe('Android đã bị mất kết nối internet!');
+  });
+
+  it('decides only after the first network report, and says that it waits while offline', async () => {
+    const backend = installTestBackend(signInReplies);
+    fakeKeyValueStorage.seed({ USERNAME: 'an' });
+    fakeCredentialStore.seed({ PASSWORD: 'pw', TOKENLOGIN: 'stored-token' });
+    fakeNetwork.startAs(null);
+    renderApp();
+    await repliesArrive();
+    expect(backend.sent).toEqual([]);
+    expect(screen.getByTestId('check-login-waiting')).toBeTruthy();
+
+    act(() => fakeNetwork.report(false));
+    await repliesArrive();
+    expect(fakeCredentialStore.entries()).toEqual({ PASSWORD: 'pw', TOKENLOGIN: 'stored-token' });
+    expect(screen.getByText(AppShellData.waitingForNetwork)).toBeTruthy();
+
+    act(() => fakeNetwork.report(true));
+    await waitFor(() => expect(AppNavigation.routeNames()).toEqual(['CheckLogin', 'UserInfo']));
+    expect(backend.endpoints()).not.toContain('LogOut');
   });
 });

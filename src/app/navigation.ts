@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, StackActions, type NavigationState } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+} from '@react-navigation/native';
 
 import type { PageName, RouteParams } from './Page';
 
@@ -55,3 +60,17 @@ export const AppNavigation = {
     return stackState()?.routes.map((route) => route.name) ?? [];
   },
 };
+
+/** Puts these screens, in order, above the start-up screen in place of whatever stood there. */
+export function openAboveStart(routes: readonly { name: PageName; params?: object }[]): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    CommonActions.reset({
+      index: routes.length,
+      routes: [
+        { name: 'CheckLogin' },
+        ...routes.map((route) => ({ name: route.name, params: route.params })),
+      ],
+    }),
+  );
+}

@@ -11,6 +11,7 @@ export const appCloser: AppCloser = {
   exit() {
     if (Platform.OS === 'android') BackHandler.exitApp();
   },
+  reopen: () => undefined,
   subscribe: () => () => undefined,
   isClosed: () => false,
 };

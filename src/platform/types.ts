@@ -60,6 +60,8 @@ export interface DeviceFacts {
 /** Closing the application. */
 export interface AppCloser {
   exit(): void;
+  /** Starts the app afresh after `exit` (the closed page's button); phones never show that page. */
+  reopen(): void;
   /** The web build shows nothing more once closed; the root listens for it. */
   subscribe(onClosed: () => void): Unsubscribe;
   isClosed(): boolean;

@@ -32,7 +32,11 @@ export function classifyReply(body: string | null): ReplyOutcome {
   if (typeof parsed === 'object' && !Array.isArray(parsed)) {
     const { sysCode, sysName } = parsed as { sysCode?: unknown; sysName?: unknown };
     if (sysCode === 1 || sysCode === '1') {
-      return { kind: 'failed', message: sysName == null ? '' : String(sysName) };
+      // Only a text (or a number) is a message; a record in its place is shown as nothing.
+      return {
+        kind: 'failed',
+        message: typeof sysName === 'string' || typeof sysName === 'number' ? String(sysName) : '',
+      };
     }
   }
   return { kind: 'success', reply: parsed };
@@ -177,7 +181,7 @@ function createListLevel(): LevelEntry[] {
   const list: LevelRecord[] = [
     { code: Config.codeCourseOpening, name: TitleControl.courseOpening },
     { code: Config.codeCompt, name: TitleControl.courseCompt },
-    ...(GlobalState.listCourse ?? []),
+    ...(Array.isArray(GlobalState.listCourse) ? GlobalState.listCourse : []),
     { code: Config.codeLiblary, name: TitleControl.liblary },
   ];
   // The level records are the ones of `listCourse` themselves, so they carry `key` from now on.

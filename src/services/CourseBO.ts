@@ -3,12 +3,45 @@ import { Config } from '@/services/Config';
 import { Common } from '@/services/Common';
 import type { FailureCallback, LevelRecord, RequestRecord, SuccessCallback } from '@/services/types';
 
-/** The value the caller gets for a reply that is a JSON false, 0 or empty text. */
+/** The value a caller gets for a reply that is a JSON false, 0 or empty text. */
 type EmptyReply = 'list' | 'record';
 
-function orEmpty(reply: unknown, empty: EmptyReply): unknown {
+/** The form the callers read a reply in; `unread` for the replies no caller looks into. */
+type ReplyForm = EmptyReply | 'unread';
+
+/** A reply that is not of the form its caller reads; the request then counts as failed. */
+export class ReplyFormError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Takes the reply in the form its callers read: a JSON false, 0 or empty text is the empty value;
+ * a list keeps only its records (null and bare values dropped), so no screen meets an item it
+ * cannot read. Anything else (an envelope where a list is expected, a list where a record is) is
+ * thrown, and the request client reports it as a failed load.
+ */
+export function readReply(reply: unknown, empty: EmptyReply, form: ReplyForm = empty): unknown {
   if (reply === false || reply === 0 || reply === '') return empty === 'list' ? [] : {};
+  if (form === 'list') {
+    if (!Array.isArray(reply)) throw new ReplyFormError('a list was expected');
+    return reply.filter(isRecord);
+  }
+  if (form === 'record' && !isRecord(reply)) throw new ReplyFormError('a record was expected');
   return reply;
+}
+
+/** Levels without a usable code cannot be told apart, and a name is always text. */
+function readLevels(reply: unknown): LevelRecord[] {
+  return (readReply(reply, 'list') as Record<string, unknown>[])
+    .filter(
+      (level) =>
+        typeof level.code === 'number' || (typeof level.code === 'string' && level.code.trim() !== ''),
+    )
+    .map(
+      (level) => Object.assign(level, { name: level.name == null ? '' : String(level.name) }) as LevelRecord,
+    );
 }
 
 /** A request field that is sent as `fallback` when the caller gives no value, an empty text, 0 or false. */
@@ -21,11 +54,11 @@ function or<T>(value: unknown, fallback: T): unknown {
 function post<T>(
   endpoint: string,
   record: RequestRecord | undefined,
-  empty: EmptyReply,
+  [empty, form]: [EmptyReply, ReplyForm],
   onSuccess?: SuccessCallback<T>,
   onFailure?: FailureCallback,
 ): void {
-  Common.loadData(endpoint, record, (reply) => onSuccess?.(orEmpty(reply, empty) as T), onFailure);
+  Common.loadData(endpoint, record, (reply) => onSuccess?.(readReply(reply, empty, form) as T), onFailure);
 }
 
 function getLiblary<T = unknown>(
@@ -37,7 +70,7 @@ function getLiblary<T = unknown>(
   post(
     'LayDanhSachThuVien',
     { Type: or(type, ''), PageIndex: or(pageIndex, 0), PageSize: Config.pageSize },
-    'list',
+    ['list', 'list'],
     onSuccess,
     onFailure,
   );
@@ -49,11 +82,11 @@ export type SaveOutcome = 'saved' | 'refused' | 'retry';
 /** The training service: levels, courses, lessons, exams, library and notifications. */
 export const CourseBO = {
   getLevel(onSuccess?: SuccessCallback<LevelRecord[]>, onFailure?: FailureCallback): void {
-    post<LevelRecord[]>(
+    Common.loadData(
       'GetTnLevel',
       undefined,
-      'list',
-      (levels) => {
+      (reply) => {
+        const levels = readLevels(reply);
         GlobalState.dataCourse = null;
         GlobalState.listCourse = levels;
         onSuccess?.(levels);
@@ -63,7 +96,7 @@ export const CourseBO = {
   },
 
   getCourseOpening<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetKhoadangmo', undefined, 'list', onSuccess, onFailure);
+    post('GetKhoadangmo', undefined, ['list', 'list'], onSuccess, onFailure);
   },
 
   /** Only level codes of 0 or more are asked for; the special entries have none. */
@@ -77,7 +110,7 @@ export const CourseBO = {
       onFailure?.();
       return;
     }
-    post('KhoatheolevelGrp', { Level: level }, 'list', onSuccess, onFailure);
+    post('KhoatheolevelGrp', { Level: level }, ['list', 'list'], onSuccess, onFailure);
   },
 
   getCourseDetail<T = unknown>(
@@ -85,7 +118,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('KhoatheolevelData', { ParentId: parentId }, 'list', onSuccess, onFailure);
+    post('KhoatheolevelData', { ParentId: parentId }, ['list', 'list'], onSuccess, onFailure);
   },
 
   getLiblary,
@@ -115,7 +148,7 @@ export const CourseBO = {
     post(
       'DanhSachSlideBaiHoc',
       { examId: or(examId, ''), currpage: or(currpage, 0), recodperpage: Config.pageSize },
-      'list',
+      ['list', 'list'],
       onSuccess,
       onFailure,
     );
@@ -128,7 +161,13 @@ export const CourseBO = {
     onFailure?: FailureCallback,
   ): void {
     // The endpoint name is kept as the backend table has it; the request client trims it.
-    post('InsertLessionsLog ', { examId: or(examId, ''), order: or(order, 0) }, 'list', onSuccess, onFailure);
+    post(
+      'InsertLessionsLog ',
+      { examId: or(examId, ''), order: or(order, 0) },
+      ['list', 'unread'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   getHuongDanLamBaiThi<T = unknown>(
@@ -136,7 +175,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('GetHuongDanLamBaiThi', { examId: or(examId, '') }, 'list', onSuccess, onFailure);
+    post('GetHuongDanLamBaiThi', { examId: or(examId, '') }, ['list', 'record'], onSuccess, onFailure);
   },
 
   getBaiThi<T = unknown>(
@@ -145,7 +184,13 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('GetBaiThi', { examId: or(examId, ''), finish: or(finish, '') }, 'record', onSuccess, onFailure);
+    post(
+      'GetBaiThi',
+      { examId: or(examId, ''), finish: or(finish, '') },
+      ['record', 'record'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   updateBaithi<T = unknown>(
@@ -153,7 +198,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('UpdateBaiThi', { listAns: or(listAns, []) }, 'record', onSuccess, onFailure);
+    post('UpdateBaiThi', { listAns: or(listAns, []) }, ['record', 'unread'], onSuccess, onFailure);
   },
 
   getKetQuaThi<T = unknown>(
@@ -162,7 +207,13 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('LayKetQuaThi', { examId: or(examId, ''), finish: or(finish, '') }, 'record', onSuccess, onFailure);
+    post(
+      'LayKetQuaThi',
+      { examId: or(examId, ''), finish: or(finish, '') },
+      ['record', 'record'],
+      onSuccess,
+      onFailure,
+    );
   },
 
   getLichSuThi<T = unknown>(
@@ -171,15 +222,15 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('LayLichSuBaiThi', { examId, finish }, 'record', onSuccess, onFailure);
+    post('LayLichSuBaiThi', { examId, finish }, ['record', 'record'], onSuccess, onFailure);
   },
 
   getListNotifyCation<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetNotify', undefined, 'record', onSuccess, onFailure);
+    post('GetNotify', undefined, ['record', 'record'], onSuccess, onFailure);
   },
 
   getCountNotifyUnRead<T = unknown>(onSuccess?: SuccessCallback<T>, onFailure?: FailureCallback): void {
-    post('GetCountNotifyUnRead', undefined, 'record', onSuccess, onFailure);
+    post('GetCountNotifyUnRead', undefined, ['record', 'record'], onSuccess, onFailure);
   },
 
   updateNotifyLog<T = unknown>(
@@ -187,7 +238,7 @@ export const CourseBO = {
     onSuccess?: SuccessCallback<T>,
     onFailure?: FailureCallback,
   ): void {
-    post('UpdateNotifyLog', { NotifyId: notifyId }, 'record', onSuccess, onFailure);
+    post('UpdateNotifyLog', { NotifyId: notifyId }, ['record', 'unread'], onSuccess, onFailure);
   },
 
   /**

@@ -3,7 +3,7 @@ import { credentialStore } from '@/platform/credentialStore';
 import { appType, device } from '@/platform/device';
 import { keyValueStorage } from '@/platform/storage';
 import { Common } from '@/services/Common';
-import { CourseBO } from '@/services/CourseBO';
+import { CourseBO, readReply } from '@/services/CourseBO';
 import { DataKeyStorage } from '@/services/DataKeyStorage';
 import type {
   EmployeeProfile,
@@ -15,6 +15,14 @@ import type {
 
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
+}
+
+function scalarText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function isRecordLike(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }
 
 /** Writes the three sign-in entries, each after the previous one has been stored. */
@@ -44,7 +52,7 @@ function getEmployeeInfo(
     'GetProfile',
     {},
     (reply) => {
-      const profile: EmployeeProfile = reply && typeof reply === 'object' ? reply : {};
+      const profile = readReply(reply, 'record') as EmployeeProfile;
       GlobalState.dataLogin = profile;
       if (withLevels) CourseBO.getLevel(onSuccess, onFailure);
       else onSuccess?.(profile);
@@ -91,7 +99,8 @@ export const UserBO = {
         AppType: appType(),
       },
       (reply) => {
-        const token = text(reply?.sysData);
+        // Only a text (or a number) can be a token; anything else is no token at all.
+        const token = isRecordLike(reply) ? scalarText(reply.sysData) : '';
         orFail(
           storeSignIn(name, pass, token).then(() => {
             setSession(name, pass, token);

@@ -1,17 +1,20 @@
+import { distinctReports } from '../distinctReports';
 import { createListeners } from '../listeners';
 import type { NetworkWatch } from '../types';
 
-let connected = true;
+// null: the monitor has not answered yet, as a phone's just after start.
+let connected: boolean | null = true;
 const listeners = createListeners<boolean>();
 
 /**
- * The network monitor. A subscriber hears the current state at once, then every `report`, even
- * one that repeats the state: the test decides what the monitor says.
+ * The network monitor. A subscriber hears the current state at once, then every `report` that
+ * changes the state, through the same filter of repeated reports as the real modules.
  */
 export const fakeNetwork = {
   subscribe(onReport: (isConnected: boolean) => void) {
-    const unsubscribe = listeners.add(onReport);
-    onReport(connected);
+    const filtered = distinctReports(onReport);
+    const unsubscribe = listeners.add(filtered);
+    if (connected !== null) filtered(connected);
     return unsubscribe;
   },
   report(isConnected: boolean): void {
@@ -19,7 +22,7 @@ export const fakeNetwork = {
     listeners.emit(isConnected);
   },
   /** Sets the state that the next subscriber hears first, telling nobody (a start without network). */
-  startAs(isConnected: boolean): void {
+  startAs(isConnected: boolean | null): void {
     connected = isConnected;
   },
   subscriberCount: (): number => listeners.size(),

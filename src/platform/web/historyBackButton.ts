@@ -3,7 +3,7 @@ import type { BackButton } from '../types';
 
 /** The parts of the browser window that the back button needs; tests hand in a stand-in. */
 export interface HistoryWindow {
-  history: Pick<History, 'pushState' | 'state'>;
+  history: Pick<History, 'pushState' | 'replaceState' | 'state'>;
   addEventListener(type: 'popstate', listener: () => void): void;
 }
 
@@ -20,11 +20,17 @@ function isGuard(state: unknown): boolean {
  * changes unless the handler says so. The guard is installed on the first subscription and stays,
  * because between two screens there may briefly be no handler at all.
  */
-export function createHistoryBackButton(win: HistoryWindow): BackButton {
+export function createHistoryBackButton(win: HistoryWindow, currentPath?: () => string): BackButton {
   const handlers = createHandlerStack();
   let installed = false;
 
-  const pushGuard = () => win.history.pushState({ [GUARD_MARK]: true }, '');
+  // Both entries carry the address of the screen on top, so that Back (which lands on the page's
+  // own entry for a moment) neither shows nor reloads an older address.
+  const pushGuard = () => {
+    const path = currentPath?.();
+    if (path) win.history.replaceState(win.history.state, '', path);
+    win.history.pushState({ [GUARD_MARK]: true }, '', path || undefined);
+  };
 
   const install = () => {
     installed = true;

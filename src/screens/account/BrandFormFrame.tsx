@@ -3,8 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useWindowSizeChange } from '@/app/screenHooks';
 import { BusyOverlay } from '@/controls/BusyOverlay';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { windowMetrics } from '@/platform/windowMetrics';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
@@ -34,9 +34,13 @@ export function BrandFormFrame({ title, busy, testID, children }: BrandFormFrame
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID={testID}>
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.ColorApp}
+      />
       <BusyOverlay visible={busy} />
       <KeyboardAwareScroll contentStyle={styles.content}>
-        <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
         <Image
           testID="brand-header"
           source={DataImage.backgroundHeaderBrand}

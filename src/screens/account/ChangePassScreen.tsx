@@ -8,9 +8,9 @@ import { FormButton } from '@/controls/FormButton';
 import { FormTextField, type FormTextFieldHandle } from '@/controls/FormTextField';
 import { LevelBar } from '@/controls/LevelBar';
 import { PageHeader } from '@/controls/PageHeader';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
@@ -48,23 +48,29 @@ export function ChangePassScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="change-pass-screen">
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.ColorApp}
+      />
       <BusyOverlay visible={busy} />
       <PageHeader title={TitlePage.changePass} />
       <View style={styles.body}>
         <Image source={DataImage.background} resizeMode="cover" style={StyleSheet.absoluteFill} />
         <KeyboardAwareScroll style={styles.scroll} contentStyle={styles.content}>
-          <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
           <View style={[accountStyles.card, styles.card]}>
             <FormTextField
               ref={newPass}
               title={TitleControl.newPass}
               secureTextEntry
+              onSubmitChange={send}
               testID="change-pass-new"
             />
             <FormTextField
               ref={newConfirm}
               title={TitleControl.newPassConfirm}
               secureTextEntry
+              onSubmitChange={send}
               testID="change-pass-confirm"
             />
             <FormButton

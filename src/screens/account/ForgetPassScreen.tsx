@@ -42,7 +42,7 @@ export function ForgetPassScreen() {
 
   return (
     <BrandFormFrame title={TitleControl.forgetPassTitle} busy={busy} testID="forget-screen">
-      <FormTextField ref={email} title={TitleControl.email} testID="forget-email" />
+      <FormTextField ref={email} title={TitleControl.email} onSubmitChange={send} testID="forget-email" />
       <FormButton
         title={TitleControl.confirm}
         onPress={send}

@@ -47,8 +47,19 @@ export function LoginScreen() {
 
   return (
     <BrandFormFrame title={TitleControl.loginTitle} busy={busy} testID="login-screen">
-      <FormTextField ref={userName} title={TitleControl.userName} testID="login-username" />
-      <FormTextField ref={password} title={TitleControl.passWord} secureTextEntry testID="login-password" />
+      <FormTextField
+        ref={userName}
+        title={TitleControl.userName}
+        onSubmitChange={signIn}
+        testID="login-username"
+      />
+      <FormTextField
+        ref={password}
+        title={TitleControl.passWord}
+        secureTextEntry
+        onSubmitChange={signIn}
+        testID="login-password"
+      />
       <FormButton
         title={TitleControl.login}
         onPress={signIn}

@@ -10,9 +10,9 @@ import { openingCourseEntry } from '@/controls/headerRules';
 import { openHomeOn } from '@/controls/homeRequest';
 import { PageHeader } from '@/controls/PageHeader';
 import { useSignOut } from '@/controls/useSignOut';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
@@ -56,7 +56,11 @@ export function MenuScreen() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="menu-screen">
-      <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.White}
+      />
       <BusyOverlay visible={busy} />
       <PageHeader title={TitlePage.menu} />
       <View style={styles.card}>

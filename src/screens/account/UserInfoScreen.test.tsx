@@ -128,11 +128,11 @@ describe('picture update', () => {
     expect(screen.queryByTestId('crop-view')).toBeNull();
     expect(screen.queryByTestId('busy-overlay')).toBeNull();
 
-    // The session keeps its address, so coming back to the screen shows the earlier picture.
-    expect(GlobalState.dataLogin?.urlimage).toBe('https://example.test/avatar.png');
+    // The server deleted the old picture: the session takes the new one, which every later focus shows.
+    expect(GlobalState.dataLogin?.urlimage).toBe('data:image/png;base64,QUJD');
     act(() => AppNavigation.navigate(Page.ChangePass));
     act(() => AppNavigation.goBack());
-    expect(shownPicture()).toBe('https://example.test/avatar.png');
+    expect(shownPicture()).toBe('data:image/png;base64,QUJD');
     await repliesArrive();
   });
 

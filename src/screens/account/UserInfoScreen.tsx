@@ -9,11 +9,11 @@ import { useBackPress, useFocusEvent, useMounted, useWindowSizeChange } from '@/
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { LevelBar } from '@/controls/LevelBar';
 import { PageHeader } from '@/controls/PageHeader';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { imagePicker } from '@/platform/imagePicker';
 import { navigationBar } from '@/platform/navigationBar';
 import type { CropArea, Picture } from '@/platform/pictureTypes';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { windowMetrics } from '@/platform/windowMetrics';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
@@ -28,7 +28,14 @@ import { UserBO } from '@/services/UserBO';
 
 import { AvatarCropView } from './AvatarCropView';
 import { confirmExit } from './confirmExit';
-import { countRows, detailLines, profileAreaLayout, profileAreaSize, shownText } from './profileRules';
+import {
+  countRows,
+  detailLines,
+  keepUploadedPicture,
+  profileAreaLayout,
+  profileAreaSize,
+  shownText,
+} from './profileRules';
 import { useBusyRequest } from './useBusyRequest';
 
 const PNG_PREFIX = 'data:image/png;base64,';
@@ -89,8 +96,17 @@ export function UserInfoScreen() {
     if (!base64 || !mounted.current) return;
     const address = PNG_PREFIX + base64;
     run(
-      (onSuccess, onFailure) => UserBO.updateAvata(address, onSuccess, onFailure),
-      // Only what is shown changes: the session's profile keeps its address until the next sign-in.
+      (onSuccess, onFailure) =>
+        UserBO.updateAvata(
+          address,
+          (reply) => {
+            // The server deletes the old picture, so the session's profile takes the new address
+            // at once (also when the screen has closed meanwhile): every later focus shows it.
+            keepUploadedPicture(reply, address);
+            onSuccess(reply);
+          },
+          onFailure,
+        ),
       () => setUserInfo((shown) => ({ ...shown, urlimage: address })),
     );
   };
@@ -109,7 +125,11 @@ export function UserInfoScreen() {
   const layout = profileAreaLayout(area.heightContaint, upperHeight);
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.page} testID="user-info-screen">
-      <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.ColorApp}
+      />
       <BusyOverlay visible={spinner} />
       <PageHeader isHideInfo title={TitlePage.UserInfo} />
       <ScrollView showsVerticalScrollIndicator={false} showsHorizontalScrollIndicator={false}>

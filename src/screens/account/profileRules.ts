@@ -1,4 +1,6 @@
+import { GlobalState } from '@/app/GlobalState';
 import { TitleControl } from '@/resources/TitleControl';
+import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import type { EmployeeProfile } from '@/services/types';
 
@@ -69,4 +71,18 @@ export function profileAreaLayout(heightContaint: number, upperHeight: number) {
   const needed = (AREA_PADDING_TOP + upperHeight + CLEARANCE) / WAVE_TOP;
   const height = Math.max(heightContaint, needed);
   return { height, upperMinHeight: height * BELOW_WAVE - AREA_PADDING_TOP };
+}
+
+/**
+ * After an upload the session's profile holds the new picture: the address the server gives back
+ * for it, or else the uploaded picture itself.
+ */
+export function keepUploadedPicture(reply: unknown, uploaded: string): void {
+  const given =
+    reply !== null && typeof reply === 'object'
+      ? (reply as { sysData?: { urlimage?: unknown } | null }).sysData?.urlimage
+      : undefined;
+  const address = typeof given === 'string' && Common.isLink(given) ? given.trim() : uploaded;
+  if (!GlobalState.dataLogin) GlobalState.dataLogin = {};
+  GlobalState.dataLogin.urlimage = address;
 }

@@ -8,6 +8,7 @@ import { ScreenHost } from '@/app/AppRoot';
 import { AppNavigation, navigationRef } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { dialogQueue } from '@/controls/dialogQueue';
+import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 
@@ -99,14 +100,14 @@ describe('the opening-course tab', () => {
     });
   });
 
-  it('a reply that arrives after the tab closed is dropped, even one that is not a list', async () => {
+  it('a reply that arrives after the tab closed is dropped; one that is not a list is a failed load', async () => {
     const server = installFakeServer({});
     server.hold('GetKhoadangmo');
     renderTab('-1$Đang mở', CourseOpeningList);
     await settle();
     screen.unmount();
     await server.release({ sysCode: 0 });
-    expect(dialogQueue.current()).toBeNull();
+    expect(dialogQueue.current()?.message).toBe(AlertData.requestFalse);
   });
 
   it('a failed reload keeps the list it showed', async () => {

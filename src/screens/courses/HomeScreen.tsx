@@ -21,9 +21,9 @@ import {
   tabRouteName,
 } from '@/controls/levelEntries';
 import { PageHeader, type PageHeaderHandle } from '@/controls/PageHeader';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 import { Common } from '@/services/Common';
@@ -81,7 +81,11 @@ export function HomeScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom']} testID="home-screen">
-      <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.White}
+      />
       <PageHeader ref={header} title={TitleControl.loginTitle} onGoToCourseOpening={goToCourseOpening} />
       <View style={styles.tabs}>
         <Tab.Navigator

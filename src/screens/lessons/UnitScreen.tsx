@@ -15,10 +15,10 @@ import { useBackPress, useFocusEvent, useRouteInfo, useWindowSizeChange } from '
 import { BusyOverlay } from '@/controls/BusyOverlay';
 import { LevelBar } from '@/controls/LevelBar';
 import { PageHeader } from '@/controls/PageHeader';
+import { SystemBarBands } from '@/controls/SystemBarBands';
 import { navigationBar } from '@/platform/navigationBar';
 import { RemoteImage } from '@/platform/remoteImage';
 import { SafeAreaView } from '@/platform/safeArea';
-import { SystemStatusBar } from '@/platform/statusBar';
 import { windowMetrics } from '@/platform/windowMetrics';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
@@ -82,7 +82,11 @@ export function UnitScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <SystemStatusBar backgroundColor={DataColor.ColorApp} barStyle="light-content" />
+      <SystemBarBands
+        statusColor={DataColor.ColorApp}
+        barStyle="light-content"
+        navigationColor={DataColor.ColorApp}
+      />
       <PageHeader title={TitlePage.Unit} />
       <Backdrop source={DataImage.background} style={styles.body} testID="unit-screen">
         {hasSlides && shown ? (
