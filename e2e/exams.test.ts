@@ -362,13 +362,17 @@ async function chooseAndSave(page: Page, letters: [index: number, letter: string
 
 /** From wherever a reload lands, on to the open attempt's paper. */
 async function backToPaper(page: Page, lesson: Lesson) {
-  const landed = page.locator(
-    ['user-info-screen', 'unit-card', 'exam-guide', 'question-0']
-      .map((id) => `[data-testid="${id}"]`)
-      .join(', '),
-  );
-  await landed.first().waitFor();
-  if (await page.getByTestId('user-info-screen').count()) {
+  // Screens under the top one stay in the page, hidden: only the shown one counts.
+  const shown = (id: string) => page.locator(`[data-testid="${id}"]:visible`);
+  await page
+    .locator(
+      ['user-info-screen', 'unit-card', 'exam-guide', 'question-0']
+        .map((id) => `[data-testid="${id}"]:visible`)
+        .join(', '),
+    )
+    .first()
+    .waitFor();
+  if (await shown('user-info-screen').count()) {
     await page.getByTestId(`level-bar-item-${lesson.level}`).click();
     await page
       .locator('[data-testid^="level-course-"]')
@@ -376,8 +380,8 @@ async function backToPaper(page: Page, lesson: Lesson) {
       .locator('[data-testid^="level-unit-"]')
       .click();
   }
-  if (await page.getByTestId('question-0').count()) return;
-  if (!(await page.getByTestId('exam-guide').count())) await page.getByTestId('unit-exam').click();
+  if (await shown('question-0').count()) return;
+  if (!(await shown('exam-guide').count())) await page.getByTestId('unit-exam').click();
   await startExam(page);
 }
 
