@@ -15,6 +15,7 @@ import { examsRoutes } from './routes/exams';
 import { libraryRoutes } from './routes/library';
 import { notificationsRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
+import { startNoticeService } from './notices/service';
 
 /** Picture and token-bearing addresses never reach the log whole. */
 const redactUrl = (url: string) => url.replace(/(\/(?:pictures|media)\/[a-z]+\/)[^/?#]+/i, '$1…');
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }) as unknown as FastifyInstance;
 
   const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  ctx.notices = await startNoticeService(repo, settings, app.log);
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);
@@ -145,6 +147,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
+    await ctx.notices?.close();
     await repo.close();
   });
 
