@@ -68,6 +68,16 @@ jest.mock('../fonts', () => ({
   useAppFonts: jest.requireActual<typeof import('./fakeFonts')>('./fakeFonts').fakeFonts.useAppFonts,
 }));
 
+jest.mock('../localNotifications', () => ({
+  localNotifications:
+    jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').fakeLocalNotifications,
+}));
+
+jest.mock('../pushMessaging', () => ({
+  pushMessaging:
+    jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').fakePushMessaging,
+}));
+
 // As a setupFiles entry there is no beforeEach yet; as setupFilesAfterEach there is.
 if (typeof beforeEach === 'function') {
   beforeEach(() => {
