@@ -120,6 +120,15 @@ test('a notice published while the app is open shows, counts, lists and reads', 
   assert.equal(await row.getByTestId('notify-row-clock').count(), 0);
   // The texts stay orange until the list is loaded again.
   assert.equal(await row.getByTestId('notify-row-name').evaluate((e) => getComputedStyle(e).color), ORANGE);
+  // The overlay slides in over the list.
+  await page.waitForTimeout(400);
+  assert.ok(
+    await detail.getByTestId('notify-detail-title').evaluate((e) => {
+      const box = e.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === e;
+    }),
+    'the detail is on top',
+  );
   await snapshot(page, 'notify-detail');
 
   // The back arrow closes the detail; the list opened again shows what the server recorded.
