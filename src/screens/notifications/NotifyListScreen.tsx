@@ -25,7 +25,7 @@ import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
 import { NotifyDetailView, type NotifyDetailHandle } from './NotifyDetailView';
-import { isUnopened, isUnread, markViewed, noticesOf, textOf, type NotifyItem } from './notifyRules';
+import { isUnopened, isUnread, markViewed, noticesOf, rowKeys, textOf, type NotifyItem } from './notifyRules';
 
 /** The employee's notices, loaded once; a press opens one over the list and tells the server it was read. */
 export function NotifyListScreen() {
@@ -78,6 +78,7 @@ export function NotifyListScreen() {
     setDataSource((list) => markViewed(list, item));
   };
 
+  const keys = rowKeys(dataSource);
   const renderItem: ListRenderItem<NotifyItem> = ({ item, index }) => {
     const tone = isUnread(item) ? styles.unread : styles.read;
     return (
@@ -118,9 +119,7 @@ export function NotifyListScreen() {
         <FlatList
           data={dataSource}
           extraData={dataSource}
-          keyExtractor={(item, index) =>
-            item.id === undefined || item.id === null ? `#${index}` : String(item.id)
-          }
+          keyExtractor={(_item, index) => keys[index] ?? String(index)}
           renderItem={renderItem}
           contentContainerStyle={styles.listEnd}
           showsVerticalScrollIndicator={false}

@@ -36,3 +36,17 @@ export function markViewed(list: NotifyItem[], pressed: NotifyItem): NotifyItem[
   }
   return copy;
 }
+
+/**
+ * Row keys: the id as text. The server may send one id twice (both rows then lose their clock
+ * together); the repeats get their place added, since a list cannot hold two rows of one key.
+ */
+export function rowKeys(list: NotifyItem[]): string[] {
+  const seen = new Set<string>();
+  return list.map((item, index) => {
+    const id = textOf(item.id);
+    const key = seen.has(id) ? `${id}#${index}` : id;
+    seen.add(key);
+    return key;
+  });
+}
