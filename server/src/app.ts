@@ -17,6 +17,7 @@ import { notificationsRoutes } from './routes/notifications';
 import { pictureRoutes } from './routes/pictures';
 import { adminRoutes } from './admin/routes';
 import { createLineLogger, installRequestLog, type LogLevel } from './requestLog';
+import { startNoticeService } from './notices/service';
 
 // A build names its scripts, styles and fonts after their content ("index-3f2a….js"), so a name
 // stands for one content for ever; everything else may change under the same name.
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   if (logLevel !== 'silent') installRequestLog(app);
 
   const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  ctx.notices = await startNoticeService(repo, settings, app.log);
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);
@@ -161,6 +163,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
+    await ctx.notices?.close();
     await repo.close();
   });
 

@@ -3,12 +3,15 @@ import type { z } from 'zod';
 import type { Repo } from './data/repo';
 import type { Settings } from './settings';
 import type { Mailer } from './mail';
+import type { NoticeService } from './notices/service';
 import { authenticate, type SessionUser } from './auth';
 
 export interface Ctx {
   repo: Repo;
   settings: Settings;
   mailer: Mailer;
+  /** The running server's notice delivery; absent in the command line, which only queues. */
+  notices?: NoticeService;
 }
 
 export const API_PREFIX = '/api/Mobile/';

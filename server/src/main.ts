@@ -5,6 +5,8 @@
  *   check FILE       validate a content file only
  *   schema           print the JSON schema of the content format
  *   admin add NAME   add a staff account of the console; asks for its password, or reads it from standard input
+ *   notify --to lan.nguyen,minh.tran --title T --message M   (or --all instead of --to)
+ *                    publish a notice; the running server delivers it
  * Settings come from environment variables; flags such as --port 9000 or --db x.db mirror them.
  */
 import fs from 'node:fs';
@@ -15,6 +17,9 @@ import { Repo } from './data/repo';
 import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
 import { contentJsonSchema } from './content/format';
 import { adminCommand } from './admin/command';
+import { createMailer } from './mail';
+import { AppError } from './errors';
+import { publishNotice } from './notices/publish';
 
 const FLAGS: Record<string, string> = {
   '--port': 'PORT',
@@ -64,6 +69,7 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
   const address = settings.publicUrl ?? `${scheme}://${shownHost}:${settings.port}`;
   const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
+  if (app.ctx.notices) lines.push(app.ctx.notices.describe());
   if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     lines.push(
       `(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`,
@@ -104,6 +110,66 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
   }
 }
 
+/** The value after `--name` (or in `--name=value`), and whether the flag is there at all. */
+function option(args: string[], name: string): string | undefined {
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === name) return args[i + 1] ?? '';
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const to = option(args, '--to');
+  const all = args.includes('--all');
+  const title = option(args, '--title');
+  const message = option(args, '--message');
+  if ((to === undefined) === !all || title === undefined || message === undefined) {
+    process.stderr.write(
+      'usage: main.ts notify (--to USER[,USER…] | --all) --title TITLE --message MESSAGE\n',
+    );
+    return 2;
+  }
+  const settings = settingsFromEnv(env);
+  const repo = new Repo(settings.dbFile);
+  try {
+    await repo.migrate();
+    let employeeIds: number[];
+    if (all) employeeIds = await repo.allEmployeeIds();
+    else {
+      const names = to!
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean);
+      const found = await repo.employeeIdsByUserNames(names);
+      if (found.unknown.length > 0) {
+        process.stderr.write(
+          `no employee with the user name: ${found.unknown.join(', ')}; nothing published\n`,
+        );
+        return 1;
+      }
+      employeeIds = found.ids;
+    }
+    const r = await publishNotice(
+      { repo, settings, mailer: createMailer(settings) },
+      { employeeIds, title, message },
+    );
+    process.stdout.write(
+      `notice ${r.publicationId} published to ${r.recipients} employee(s); the running server delivers it\n`,
+    );
+    return 0;
+  } catch (err) {
+    if (err instanceof AppError) {
+      process.stderr.write(`${err.message}\n`);
+      return 1;
+    }
+    throw err;
+  } finally {
+    await repo.close();
+  }
+}
+
 async function main(): Promise<number> {
   const { command, rest, env } = parseArgs(process.argv.slice(2));
   switch (command) {
@@ -120,12 +186,14 @@ async function main(): Promise<number> {
     }
     case 'admin':
       return adminCommand(rest, settingsFromEnv(env));
+    case 'notify':
+      return notifyCommand(rest, env);
     case 'schema':
       process.stdout.write(JSON.stringify(contentJsonSchema(), null, 2) + '\n');
       return 0;
     default:
       process.stderr.write(
-        'usage: main.ts start | import FILE | check FILE | schema | admin add NAME   (flags: ' +
+        'usage: main.ts start | import FILE | check FILE | schema | admin add NAME | notify   (flags: ' +
           Object.keys(FLAGS).join(' ') +
           ')\n',
       );

@@ -41,6 +41,7 @@ const SAMPLES: Record<string, Record<string, unknown>> = {
   GetGetNotify: {},
   GetCountNotifyUnRead: {},
   UpdateNotifyLog: { NotifyId: 1 },
+  GetPushKey: {},
 };
 
 type Shape = 'envelope' | 'list' | 'record';

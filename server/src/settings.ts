@@ -45,6 +45,22 @@ export interface Settings {
   argon2: Argon2Cost;
   /** How often abandoned exams are looked for and graded. 0 turns the sweep off. */
   sweepIntervalMs: number;
+  /** Address of the Expo push service; phones get no pushes without it. */
+  expoPushUrl: string | undefined;
+  /** Access token of the Expo project, when its push security is on. */
+  expoAccessToken: string | undefined;
+  /** Contact (mailto: or https:) sent with Web Push requests; browsers get no pushes without it. */
+  vapidSubject: string | undefined;
+  /** Origins of the Web Push services that subscriptions may point at; empty means any https origin. */
+  webPushEndpoints: string[];
+  /** Longest wait for one reply of a push service. */
+  pushTimeoutMs: number;
+  /** Tries of one push before it is given up. */
+  pushMaxAttempts: number;
+  /** Wait before the second try of a push; it doubles with each further try. */
+  pushRetryMs: number;
+  /** How often the server looks for new notices (for the event streams) and for pushes that are due. */
+  noticePollMs: number;
   /** How much is logged (true: one line per API request, as `info`). */
   log: boolean | LogLevel;
   /** Where the log goes when `log` is on (standard output when unset). */
@@ -63,6 +79,16 @@ function num(value: string | undefined, fallback: number, name: string): number 
   const n = Number(value);
   if (!Number.isFinite(n)) throw new Error(`${name} must be a number`);
   return n;
+}
+
+function origins(value: string | undefined, name: string): string[] {
+  const list = (text(value) ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const o of list)
+    if (!/^https?:\/\/[^/]+/i.test(o)) throw new Error(`${name} must list http(s) addresses`);
+  return list.map((o) => new URL(o).origin);
 }
 
 function text(value: string | undefined): string | undefined {
@@ -95,6 +121,14 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     utcOffsetMinutes: 420,
     argon2: ARGON2_PRODUCTION,
     sweepIntervalMs: 30 * 1000,
+    expoPushUrl: undefined,
+    expoAccessToken: undefined,
+    vapidSubject: undefined,
+    webPushEndpoints: [],
+    pushTimeoutMs: 10 * 1000,
+    pushMaxAttempts: 5,
+    pushRetryMs: 30 * 1000,
+    noticePollMs: 500,
     log: false,
     now: Date.now,
     ...overrides,
@@ -134,6 +168,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       3600000,
     examGraceMs:
       num(env.TRAINING_EXAM_GRACE_SECONDS, base.examGraceMs / 1000, 'TRAINING_EXAM_GRACE_SECONDS') * 1000,
+    expoPushUrl: origins(env.TRAINING_EXPO_PUSH_URL, 'TRAINING_EXPO_PUSH_URL')[0],
+    expoAccessToken: text(env.TRAINING_EXPO_ACCESS_TOKEN),
+    vapidSubject: text(env.TRAINING_VAPID_SUBJECT),
+    webPushEndpoints: origins(env.TRAINING_WEBPUSH_ENDPOINTS, 'TRAINING_WEBPUSH_ENDPOINTS'),
+    pushTimeoutMs:
+      num(env.TRAINING_PUSH_TIMEOUT_SECONDS, base.pushTimeoutMs / 1000, 'TRAINING_PUSH_TIMEOUT_SECONDS') *
+      1000,
+    pushMaxAttempts: num(env.TRAINING_PUSH_ATTEMPTS, base.pushMaxAttempts, 'TRAINING_PUSH_ATTEMPTS'),
     log: parseLogLevel(env.TRAINING_LOG),
   };
 }

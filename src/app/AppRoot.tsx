@@ -30,14 +30,14 @@ export function ScreenHost({ children }: { children: ReactNode }) {
 }
 
 export function AppRoot() {
-  useState(createLocalNotifier);
+  const [localNotif] = useState(createLocalNotifier);
   const fontsReady = useAppFonts();
   const [closed, setClosed] = useState(appCloser.isClosed());
 
   useEffect(() => appCloser.subscribe(() => setClosed(true)), []);
   useEffect(() => {
-    startPushMessaging();
-  }, []);
+    void startPushMessaging(localNotif);
+  }, [localNotif]);
 
   if (closed) {
     return (

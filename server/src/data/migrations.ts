@@ -197,6 +197,51 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '005_notice_delivery': {
+    async up(db: Kysely<unknown>) {
+      // One device per session: the push token a sign-in brought, gone with the session.
+      await db.schema
+        .createTable('device')
+        .addColumn('session_id', 'integer', (c) =>
+          c.primaryKey().references('session.id').onDelete('cascade'),
+        )
+        .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('token', 'text', (c) => c.notNull())
+        .addColumn('device_id', 'text', (c) => c.notNull())
+        .addColumn('os_version', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('device_employee').on('device').column('employee_id').execute();
+      await db.schema.createIndex('device_token').on('device').column('token').execute();
+      await db.schema
+        .createTable('notice_publication')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .alterTable('notice')
+        .addColumn('publication_id', 'integer', (c) => c.references('notice_publication.id'))
+        .execute();
+      await db.schema.createIndex('notice_of_publication').on('notice').column('publication_id').execute();
+      // Pushes still to be handed to a push service; a row goes once it is delivered or given up.
+      await db.schema
+        .createTable('notice_delivery')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('notice_id', 'integer', (c) => c.notNull().references('notice.id').onDelete('cascade'))
+        .addColumn('session_id', 'integer', (c) =>
+          c.notNull().references('device.session_id').onDelete('cascade'),
+        )
+        .addColumn('attempts', 'integer', (c) => c.notNull())
+        .addColumn('next_at', 'integer', (c) => c.notNull())
+        .addColumn('claimed_until', 'integer', (c) => c.notNull())
+        .addColumn('claim', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notice_delivery_due').on('notice_delivery').column('next_at').execute();
+    },
+  },
   '006_console': {
     async up(db: Kysely<unknown>) {
       await db.schema

@@ -19,6 +19,7 @@ import type {
   AttemptTable,
   CourseTable,
   Database,
+  DeviceKind,
   EmployeeTable,
   LibraryTable,
   NoticeTable,
@@ -795,6 +796,274 @@ export class Repo {
       .where('employee_id', '=', employeeId)
       .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1;
+  }
+
+  // ---- devices, publications and deliveries -------------------------------
+
+  /**
+   * The device of a new session. A push token belongs to one installation of the app, so the
+   * newest sign-in that brings it takes it over: an older session of the same phone gets nothing more.
+   */
+  async recordDevice(d: {
+    tokenHash: string;
+    kind: DeviceKind;
+    token: string;
+    device_id: string;
+    os_version: string;
+    now: number;
+  }): Promise<void> {
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('device').where('token', '=', d.token).execute();
+      const session = await trx
+        .selectFrom('session')
+        .select(['id', 'employee_id'])
+        .where('token_hash', '=', d.tokenHash)
+        .executeTakeFirst();
+      if (!session) return;
+      await trx
+        .insertInto('device')
+        .values({
+          session_id: session.id,
+          employee_id: session.employee_id,
+          kind: d.kind,
+          token: d.token,
+          device_id: d.device_id,
+          os_version: d.os_version,
+          created_at: d.now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    });
+  }
+
+  async removeDevice(sessionId: number): Promise<void> {
+    await this.db.deleteFrom('device').where('session_id', '=', sessionId).execute();
+  }
+
+  /** Removes the devices of the employee's sessions that have ended (all but `keepSessionId`, when given). */
+  async removeEndedDevices(employeeId: number, keepSessionId: number | null): Promise<void> {
+    let q = this.db.deleteFrom('device').where('employee_id', '=', employeeId);
+    if (keepSessionId !== null) q = q.where('session_id', '<>', keepSessionId);
+    await q.execute();
+  }
+
+  /** Forgets a token that its push service reports as no longer registered, whichever session holds it. */
+  async removeDeviceToken(token: string): Promise<void> {
+    await this.db.deleteFrom('device').where('token', '=', token).execute();
+  }
+
+  /** Removes the devices of sessions that were revoked or have expired. */
+  async pruneDevices(now: number): Promise<void> {
+    await this.db
+      .deleteFrom('device')
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('session')
+            .select('session.id')
+            .whereRef('session.id', '=', 'device.session_id')
+            .where((eb) =>
+              eb.or([eb('session.revoked_at', 'is not', null), eb('session.expires_at', '<=', now)]),
+            ),
+        ),
+      )
+      .execute();
+  }
+
+  async devices(employeeId: number) {
+    return this.db.selectFrom('device').selectAll().where('employee_id', '=', employeeId).execute();
+  }
+
+  /** Employee ids of these user names (any case); the names that match nobody come back apart. */
+  async employeeIdsByUserNames(userNames: string[]): Promise<{ ids: number[]; unknown: string[] }> {
+    const ids: number[] = [];
+    const unknown: string[] = [];
+    for (const name of userNames) {
+      const e = await this.employeeByUserName(name);
+      if (e) ids.push(e.id);
+      else unknown.push(name);
+    }
+    return { ids, unknown };
+  }
+
+  async allEmployeeIds(): Promise<number[]> {
+    const rows = await this.db.selectFrom('employee').select('id').orderBy('id').execute();
+    return rows.map((r) => r.id);
+  }
+
+  /**
+   * Stores a publication, one notice per recipient and one pending push per device of a live
+   * session whose kind can be sent to, all in one transaction.
+   */
+  async publishNotices(p: {
+    employeeIds: number[];
+    title: string;
+    message: string;
+    now: number;
+    pushKinds: DeviceKind[];
+  }): Promise<{ publicationId: number; noticeIds: number[] }> {
+    return this.db.transaction().execute(async (trx) => {
+      const publication = await trx
+        .insertInto('notice_publication')
+        .values({ title: p.title, message: p.message, created_at: p.now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const noticeIds: number[] = [];
+      for (const employee_id of p.employeeIds) {
+        const notice = await trx
+          .insertInto('notice')
+          .values({
+            employee_id,
+            name: p.title,
+            message: p.message,
+            created_at: p.now,
+            readed: 0,
+            viewed: 0,
+            publication_id: publication.id,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        noticeIds.push(notice.id);
+        if (p.pushKinds.length === 0) continue;
+        const devices = await trx
+          .selectFrom('device')
+          .innerJoin('session', 'session.id', 'device.session_id')
+          .select('device.session_id')
+          .where('device.employee_id', '=', employee_id)
+          .where('device.kind', 'in', p.pushKinds)
+          .where('session.revoked_at', 'is', null)
+          .where('session.expires_at', '>', p.now)
+          .execute();
+        for (const d of devices) {
+          await trx
+            .insertInto('notice_delivery')
+            .values({
+              notice_id: notice.id,
+              session_id: d.session_id,
+              attempts: 0,
+              next_at: p.now,
+              claimed_until: 0,
+              claim: '',
+            })
+            .execute();
+        }
+      }
+      return { publicationId: publication.id, noticeIds };
+    });
+  }
+
+  /** How many notices a publication made, and how many of them have been read. */
+  async publicationReadCount(publicationId: number): Promise<{ recipients: number; read: number }> {
+    const r = await this.db
+      .selectFrom('notice')
+      .select((eb) => [eb.fn.countAll<number>().as('recipients'), eb.fn.sum<number>('readed').as('read')])
+      .where('publication_id', '=', publicationId)
+      .executeTakeFirstOrThrow();
+    return { recipients: Number(r.recipients), read: Number(r.read ?? 0) };
+  }
+
+  /**
+   * Takes up to `limit` pushes that are due, for `leaseMs`: another process that looks meanwhile
+   * does not take them too. Pushes whose session has ended since they were queued are dropped.
+   */
+  async claimDeliveries(claim: string, now: number, leaseMs: number, limit: number) {
+    await this.db
+      .deleteFrom('notice_delivery')
+      .where(({ exists, selectFrom, not }) =>
+        not(
+          exists(
+            selectFrom('session')
+              .select('session.id')
+              .whereRef('session.id', '=', 'notice_delivery.session_id')
+              .where('session.revoked_at', 'is', null)
+              .where('session.expires_at', '>', now),
+          ),
+        ),
+      )
+      .execute();
+    await this.db
+      .updateTable('notice_delivery')
+      .set({ claim, claimed_until: now + leaseMs })
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('notice_delivery')
+          .select('id')
+          .where('next_at', '<=', now)
+          .where('claimed_until', '<=', now)
+          .orderBy('id')
+          .limit(limit),
+      )
+      .execute();
+    return this.db
+      .selectFrom('notice_delivery')
+      .innerJoin('device', 'device.session_id', 'notice_delivery.session_id')
+      .innerJoin('notice', 'notice.id', 'notice_delivery.notice_id')
+      .select([
+        'notice_delivery.id',
+        'notice_delivery.attempts',
+        'device.kind',
+        'device.token',
+        'notice.id as notice_id',
+        'notice.name',
+        'notice.message',
+      ])
+      .where('notice_delivery.claim', '=', claim)
+      .where('notice_delivery.claimed_until', '>', now)
+      .orderBy('notice_delivery.id')
+      .execute();
+  }
+
+  async deliveryDone(id: number): Promise<void> {
+    await this.db.deleteFrom('notice_delivery').where('id', '=', id).execute();
+  }
+
+  async deliveryLater(id: number, attempts: number, nextAt: number): Promise<void> {
+    await this.db
+      .updateTable('notice_delivery')
+      .set({ attempts, next_at: nextAt, claimed_until: 0, claim: '' })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  async pendingDeliveries(): Promise<number> {
+    const r = await this.db
+      .selectFrom('notice_delivery')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
+
+  async lastNoticeId(): Promise<number> {
+    const r = await this.db
+      .selectFrom('notice')
+      .select((eb) => eb.fn.max<number>('id').as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n ?? 0);
+  }
+
+  /** Notices made after `afterId`, oldest first, for the event streams of open apps. */
+  async noticesAfter(afterId: number, limit: number) {
+    return this.db
+      .selectFrom('notice')
+      .select(['id', 'employee_id', 'name', 'message'])
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** A value kept in the database, set only when none is there yet; the one kept comes back. */
+  async metaValueOnce(key: string, make: () => string): Promise<string> {
+    await this.db
+      .insertInto('meta')
+      .values({ key, value: make() })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('meta')
+      .select('value')
+      .where('key', '=', key)
+      .executeTakeFirstOrThrow();
+    return row.value;
   }
 
   // ---- console (the training department's pages) ------------------------

@@ -159,6 +159,38 @@ export interface NoticeTable {
   created_at: number;
   readed: number;
   viewed: number;
+  /** The publication it came from; none for notices of a content file. */
+  publication_id: number | null;
+}
+
+/** The push kinds a device token can be of; `none` is a token no adapter can send to. */
+export type DeviceKind = 'expo' | 'webpush' | 'none';
+
+export interface DeviceTable {
+  session_id: number;
+  employee_id: number;
+  kind: DeviceKind;
+  token: string;
+  device_id: string;
+  os_version: string;
+  created_at: number;
+}
+
+export interface NoticePublicationTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  created_at: number;
+}
+
+export interface NoticeDeliveryTable {
+  id: Generated<number>;
+  notice_id: number;
+  session_id: number;
+  attempts: number;
+  next_at: number;
+  claimed_until: number;
+  claim: string;
 }
 
 export interface StaffTable {
@@ -216,6 +248,9 @@ export interface Database {
   attempt_answer: AttemptAnswerTable;
   library: LibraryTable;
   notice: NoticeTable;
+  device: DeviceTable;
+  notice_publication: NoticePublicationTable;
+  notice_delivery: NoticeDeliveryTable;
   meta: MetaTable;
   staff: StaffTable;
   staff_session: StaffSessionTable;

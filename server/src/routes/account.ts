@@ -14,6 +14,7 @@ import {
 import { dateRecord } from '../time';
 import { passed, settleExpired } from '../grading';
 import { text, optText, intLike } from './fields';
+import { forgetOtherDevices, forgetSessionDevice, recordSignInDevice } from '../notices/devices';
 
 const M = {
   loginOk: 'Đăng nhập thành công.',
@@ -81,9 +82,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       await repo.clearLoginFailures(key);
       const token = newToken();
+      const tokenHash = hashToken(token);
       await repo.createSession({
         employee_id: employee.id,
-        token_hash: hashToken(token),
+        token_hash: tokenHash,
         created_at: now,
         expires_at: now + settings.sessionTtlMs,
         firebase_token: body.FirebaseToken,
@@ -91,6 +93,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         os_version: body.OSVersion,
         app_type: body.AppType ?? null,
       });
+      await recordSignInDevice(ctx, tokenHash, body);
       return ok(token, M.loginOk);
     },
   );
@@ -100,7 +103,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   publicEndpoint(app, 'LogOut', z.object({}), async ({ request }) => {
     const token = bearerToken(request);
     const session = token === '' ? undefined : await repo.sessionByTokenHash(hashToken(token));
-    if (session) await repo.revokeSession(session.id, settings.now());
+    if (session) {
+      await repo.revokeSession(session.id, settings.now());
+      await forgetSessionDevice(ctx, session.id);
+    }
     return ok(null, M.logoutOk);
   });
 
@@ -166,6 +172,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await repo.setPassword(user.employee.id, await hashPassword(body.newPass, settings.argon2));
     // The asking phone keeps its token (its next start signs in with it); every other session ends.
     await repo.revokeOtherSessions(user.employee.id, user.sessionId, settings.now());
+    await forgetOtherDevices(ctx, user.employee.id, user.sessionId);
     return ok(null, M.passOk);
   });
 
@@ -179,6 +186,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (employee) {
       await repo.setPassword(employee.id, hash);
       await repo.revokeOtherSessions(employee.id, null, settings.now());
+      await forgetOtherDevices(ctx, employee.id, null);
       await repo.clearLoginFailures(employee.user_name.toLowerCase());
       await ctx.mailer.send({
         to: employee.email,

@@ -4,6 +4,7 @@ import { type Ctx, endpoint } from '../context';
 import { AppError, Msg, ok } from '../errors';
 import { dateRecord } from '../time';
 import { intLike } from './fields';
+import { noticeStreamRoutes } from '../notices/stream';
 
 export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { repo, settings } = ctx;
@@ -22,6 +23,8 @@ export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
       totalRows: rows.length,
     };
   };
+
+  noticeStreamRoutes(app, ctx);
 
   endpoint(app, ctx, 'GetNotify', z.object({}), async ({ user }) => list(user.employee.id));
   endpoint(app, ctx, 'GetGetNotify', z.object({}), async ({ user }) => list(user.employee.id));

@@ -6,6 +6,7 @@ export { fakeDevice } from './fakeDevice';
 export { fakeFonts } from './fakeFonts';
 export { fakeNavigationBar } from './fakeNavigationBar';
 export { fakeNetwork } from './fakeNetwork';
+export { fakeLocalNotifications, fakePushMessaging } from './fakeNotifications';
 export { fakeOrigin } from './fakeOrigin';
 export { fakeSafeArea } from './fakeSafeArea';
 export { fakeStatusBar } from './fakeStatusBar';

@@ -77,6 +77,16 @@ jest.mock('../webContent', () => ({
   WebContent: jest.requireActual<typeof import('./fakeWebContent')>('./fakeWebContent').FakeWebContent,
 }));
 
+jest.mock('../localNotifications', () => ({
+  localNotifications:
+    jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').fakeLocalNotifications,
+}));
+
+jest.mock('../pushMessaging', () => ({
+  pushMessaging:
+    jest.requireActual<typeof import('./fakeNotifications')>('./fakeNotifications').fakePushMessaging,
+}));
+
 // As a setupFiles entry there is no beforeEach yet; as setupFilesAfterEach there is.
 if (typeof beforeEach === 'function') {
   beforeEach(() => {

@@ -1,0 +1,71 @@
+import type { Repo } from '../data/repo';
+import type { Settings } from '../settings';
+import { expoAdapter, newVapidKeys, webPushAdapter, type PushAdapter, type VapidKeys } from './adapters';
+import { DeliveryWorker, type DeliveryLog } from './delivery';
+import { localNoticeEvents, type NoticeEvents } from './events';
+import { NoticeFeed } from './feed';
+
+/** The running server's side of notices: the fan-out to open apps and the push delivery. */
+export interface NoticeService {
+  events: NoticeEvents;
+  vapid: VapidKeys;
+  /** Kicks the feed and the delivery at once, for a notice published in this process. */
+  wake(): void;
+  /** The start-up line's words on where notices go. */
+  describe(): string;
+  /** Waits until the pushes due now have been handed over (tests). */
+  settle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The server's VAPID key pair, made on first start and kept in the database so that subscriptions stay valid. */
+export async function vapidKeys(repo: Repo): Promise<VapidKeys> {
+  const stored = await repo.metaValueOnce('vapid_keys', () => JSON.stringify(newVapidKeys()));
+  return JSON.parse(stored) as VapidKeys;
+}
+
+export async function startNoticeService(
+  repo: Repo,
+  settings: Settings,
+  log: DeliveryLog,
+  events: NoticeEvents = localNoticeEvents(),
+): Promise<NoticeService> {
+  const vapid = await vapidKeys(repo);
+  const adapters: PushAdapter[] = [];
+  if (settings.expoPushUrl) adapters.push(expoAdapter(settings));
+  if (settings.vapidSubject) adapters.push(webPushAdapter(settings, vapid));
+  const worker = new DeliveryWorker(repo, settings, adapters, log);
+  const feed = new NoticeFeed(repo, events, settings.noticePollMs);
+  await feed.start();
+  worker.start();
+  const prune = setInterval(() => {
+    repo.pruneDevices(settings.now()).catch(() => undefined);
+  }, 60_000);
+  prune.unref();
+
+  return {
+    events,
+    vapid,
+    wake() {
+      feed.wake();
+      worker.wake();
+    },
+    describe() {
+      const kinds = [
+        settings.expoPushUrl ? `điện thoại qua ${settings.expoPushUrl}` : '',
+        settings.vapidSubject ? 'trình duyệt qua Web Push' : '',
+      ].filter(Boolean);
+      return kinds.length > 0
+        ? `Thông báo: luồng sự kiện cho ứng dụng đang mở, đẩy tới ${kinds.join(' và ')}.`
+        : 'Thông báo: chỉ qua luồng sự kiện cho ứng dụng đang mở (chưa cấu hình dịch vụ đẩy: TRAINING_EXPO_PUSH_URL, TRAINING_VAPID_SUBJECT).';
+    },
+    async settle() {
+      worker.wake();
+      await worker.idle();
+    },
+    async close() {
+      clearInterval(prune);
+      await Promise.all([feed.close(), worker.close()]);
+    },
+  };
+}
