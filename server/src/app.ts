@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import { Repo } from './data/repo';
 import { type Settings } from './settings';
 import { createMailer } from './mail';
-import { type Ctx } from './context';
+import { API_PREFIX, endpointSchemas, type Ctx } from './context';
+import { WorkGate } from './auth';
+import { Page } from '../../src/app/Page';
 import { fail, installErrorHandling, Msg } from './errors';
 import { importContentFile } from './content/importer';
 import { settleExpired } from './grading';
@@ -59,6 +61,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       : undefined;
   const app = Fastify({
     ...(https ? { https } : {}),
+    // Only the named proxies may say who the client is; without them the socket address counts.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: Math.ceil(settings.maxPictureBytes * 1.4) + 4096,
     logger: settings.log
@@ -72,13 +76,22 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       : false,
   }) as unknown as FastifyInstance;
 
-  const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  const ctx: Ctx = {
+    repo,
+    settings,
+    mailer: createMailer(settings, (err) =>
+      app.log.error({ err: { message: err.message } }, 'a mail could not be sent'),
+    ),
+    hashing: new WorkGate(settings.hashConcurrency, settings.hashQueue, Msg.busy),
+    listening: () => app.server.address(),
+  };
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
     if (!request.url.startsWith('/api/') && !request.url.startsWith('//api/')) {
       reply.header('content-security-policy', csp);
       reply.header('x-frame-options', 'DENY');
@@ -115,19 +128,31 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   if (hasWeb) {
     await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
   }
+  // The web app's own addresses are its route names (a screen's parameters may follow); every
+  // other unknown address is a real 404, and an endpoint asked for by anything but POST is refused.
+  const appPaths = new Set(['', 'index.html', ...Object.values(Page).map((p) => p.toLowerCase())]);
+  const endpointPrefix = API_PREFIX.toLowerCase();
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.replace(/^\/+/, '/');
-    const isApiOrPicture =
-      url.startsWith('/api/') || url.startsWith('/pictures/') || url.startsWith('/media/');
+    const url = request.url.split(/[?#]/)[0]!.replace(/^\/+/, '/');
+    const lower = url.toLowerCase();
+    if (lower.startsWith('/api/')) {
+      const name = lower.startsWith(endpointPrefix) ? url.slice(API_PREFIX.length) : '';
+      if (request.method !== 'POST' && endpointSchemas.has(name))
+        return reply.code(405).header('allow', 'POST').send(fail(Msg.postOnly));
+      return reply.code(404).send(fail(Msg.unknownEndpoint));
+    }
+    if (lower.startsWith('/pictures/') || lower.startsWith('/media/'))
+      return reply.code(404).send(fail(Msg.notFound));
+    const first = lower.split('/')[1] ?? '';
     if (
       hasWeb &&
-      !isApiOrPicture &&
       (request.method === 'GET' || request.method === 'HEAD') &&
+      appPaths.has(first) &&
       fs.existsSync(path.join(webDir, 'index.html'))
     ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(isApiOrPicture ? 200 : 404).send(fail(Msg.unknownEndpoint));
+    return reply.code(404).send(fail(Msg.notFound));
   });
 
   let sweep: NodeJS.Timeout | undefined;
@@ -136,7 +161,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     sweep = setInterval(() => {
       const now = settings.now();
       settleExpired(repo, now)
-        .then(() => repo.pruneSessions(now - week, now - settings.loginLockMs))
+        .then(() =>
+          repo.pruneSessions(
+            now - week,
+            now - Math.max(settings.loginLockMs, settings.loginAccountWindowMs, settings.resetWindowMs),
+          ),
+        )
         .catch((err: unknown) =>
           app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
         );
@@ -145,6 +175,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
+    await ctx.mailer.idle();
     await repo.close();
   });
 

@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
+import { startAddress } from './context';
 import { settingsFromEnv } from './settings';
 import { Repo } from './data/repo';
 import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
@@ -28,7 +29,23 @@ const FLAGS: Record<string, string> = {
   '--slide-auth': 'TRAINING_SLIDE_AUTH',
   '--public-url': 'TRAINING_PUBLIC_URL',
   '--cors-origins': 'TRAINING_CORS_ORIGINS',
+  '--trusted-proxies': 'TRAINING_TRUSTED_PROXIES',
 };
+
+/**
+ * The database holds password hashes and the outbox new passwords: whatever the server creates
+ * is for its own user only, and a database left readable by an earlier version is closed up.
+ */
+function keepFilesPrivate(dbFile: string): void {
+  process.umask(0o077);
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch {
+      // Not there yet: it will be created with the mask above.
+    }
+  }
+}
 
 function parseArgs(argv: string[]): { command: string | undefined; rest: string[]; env: NodeJS.ProcessEnv } {
   const env = { ...process.env };
@@ -48,6 +65,7 @@ function parseArgs(argv: string[]): { command: string | undefined; rest: string[
 
 async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const settings = settingsFromEnv(env);
+  keepFilesPrivate(settings.dbFile);
   const app = await buildApp(settings);
   const shutdown = () => {
     app.close().then(
@@ -58,9 +76,7 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port: settings.port, host: settings.host });
-  const scheme = settings.tlsCert ? 'https' : 'http';
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  const address = settings.publicUrl ?? `${scheme}://${shownHost}:${settings.port}`;
+  const address = settings.publicUrl ?? startAddress(settings, app.server.address());
   const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
   if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     lines.push(
@@ -81,6 +97,7 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
     return 2;
   }
   const settings = settingsFromEnv(env);
+  keepFilesPrivate(settings.dbFile);
   const repo = new Repo(settings.dbFile);
   try {
     await repo.migrate();
