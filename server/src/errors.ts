@@ -90,6 +90,7 @@ export function describeZodError(error: z.ZodError): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Error, request, reply) => {
     let message: string;
+    let replyStatus = 200;
     if (error instanceof AppError) message = error.message;
     else if (error instanceof z.ZodError) message = describeZodError(error);
     else {
@@ -98,7 +99,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') message = Msg.tooLarge;
       else if (code?.startsWith('FST_ERR_CTP') || (status === 400 && error instanceof SyntaxError))
         message = Msg.badJson;
-      else if (status !== undefined && status >= 400 && status < 500) message = Msg.badJson;
+      else if (status !== undefined && status >= 400 && status < 500 && request.method !== 'POST') {
+        // A file that cannot be served (a path the static files refuse, say) is simply not there.
+        message = Msg.notFound;
+        replyStatus = 404;
+      } else if (status !== undefined && status >= 400 && status < 500) message = Msg.badJson;
       else {
         message = Msg.internal;
         request.log.error(
@@ -107,6 +112,9 @@ export function installErrorHandling(app: FastifyInstance): void {
         );
       }
     }
-    void reply.code(200).header('content-type', 'application/json; charset=utf-8').send(fail(message));
+    void reply
+      .code(replyStatus)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(fail(message));
   });
 }
