@@ -83,7 +83,7 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
       `(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`,
     );
   }
-  const signIns = demoSignIns(settings.contentFile, settings.utcOffsetMinutes);
+  const signIns = demoSignIns(settings.contentFile);
   if (signIns.length > 0) {
     lines.push('Tài khoản dùng thử (mật khẩu ban đầu):');
     for (const s of signIns) lines.push(`  ${s.userName} / ${s.password}  (${s.name})`);

@@ -274,13 +274,16 @@ export async function importContentFile(repo: Repo, file: string, settings: Sett
 }
 
 /** The demo sign-ins of a content file that is marked as a demo, else none. */
-export function demoSignIns(
-  file: string,
-  utcOffset: number,
-): { userName: string; password: string; name: string }[] {
-  const checked = checkContentFile(file, utcOffset);
-  if (!checked.ok || !checked.content.demo) return [];
-  return checked.content.employees
+export function demoSignIns(file: string): { userName: string; password: string; name: string }[] {
+  // Only the shape matters here: the file was checked whole when it was imported.
+  let parsed;
+  try {
+    parsed = contentSchema.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
+  } catch {
+    return [];
+  }
+  if (!parsed.success || !parsed.data.demo) return [];
+  return parsed.data.employees
     .filter((e) => e.password !== undefined)
     .map((e) => ({ userName: e.userName, password: e.password!, name: e.empName }));
 }
