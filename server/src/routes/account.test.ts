@@ -203,10 +203,16 @@ describe('accounts', () => {
     // The reset expires unused.
     await s.post('UpdatePassByEmail', { email: 'e2e@example.com' });
     await s.app.ctx.mailer.idle();
-    const later = fs.readdirSync(s.settings.outboxDir).sort().at(-1)!;
-    const second = /l=C3=A0: ([A-Za-z0-9]{12})/.exec(
-      fs.readFileSync(path.join(s.settings.outboxDir, later), 'utf8').replace(/=\n/g, ''),
-    )?.[1];
+    // Both mails carry the same clock time: the second is the one with the other password.
+    const second = fs
+      .readdirSync(s.settings.outboxDir)
+      .map(
+        (f) =>
+          /l=C3=A0: ([A-Za-z0-9]{12})/.exec(
+            fs.readFileSync(path.join(s.settings.outboxDir, f), 'utf8').replace(/=\n/g, ''),
+          )?.[1],
+      )
+      .find((p) => p !== undefined && p !== password);
     assert.ok(second);
     s.advance(s.settings.resetTtlMs + 1);
     assert.equal((await s.post('LogIn', { username: 'e2e', password: second })).sysCode, 1);
