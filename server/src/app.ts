@@ -143,6 +143,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     }
     if (lower.startsWith('/pictures/') || lower.startsWith('/media/'))
       return reply.code(404).send(fail(Msg.notFound));
+    // Browsers ask for it by themselves; without one in the web build there is simply no icon.
+    if (lower === '/favicon.ico') return reply.code(204).send();
     const first = lower.split('/')[1] ?? '';
     if (
       hasWeb &&
