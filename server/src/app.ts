@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import { Repo } from './data/repo';
 import { type Settings } from './settings';
 import { createMailer } from './mail';
-import { type Ctx } from './context';
+import { API_PREFIX, endpointSchemas, type Ctx } from './context';
+import { WorkGate } from './auth';
+import { ROUTE_ROOTS } from '../../src/app/routePaths';
 import { fail, installErrorHandling, Msg } from './errors';
 import { importContentFile } from './content/importer';
 import { settleExpired } from './grading';
@@ -71,6 +73,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   const logLevel: LogLevel = settings.log === true ? 'info' : settings.log || 'silent';
   const app = Fastify({
     ...(https ? { https } : {}),
+    // Only the named proxies may say who the client is; without them the socket address counts.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: Math.ceil(settings.maxPictureBytes * 1.4) + 4096,
     ...(logLevel === 'silent'
@@ -80,7 +84,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }) as unknown as FastifyInstance;
   if (logLevel !== 'silent') installRequestLog(app);
 
-  const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  const ctx: Ctx = {
+    repo,
+    settings,
+    mailer: createMailer(settings, (err) =>
+      app.log.error({ err: { message: err.message } }, 'a mail could not be sent'),
+    ),
+    hashing: new WorkGate(settings.hashConcurrency, settings.hashQueue, Msg.busy),
+    listening: () => app.server.address(),
+  };
   ctx.notices = await startNoticeService(repo, settings, app.log);
   installErrorHandling(app);
 
@@ -88,6 +100,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    if (https) reply.header('strict-transport-security', 'max-age=31536000');
     if (!request.url.startsWith('/api/') && !request.url.startsWith('//api/')) {
       reply.header('content-security-policy', csp);
       reply.header('x-frame-options', 'DENY');
@@ -133,19 +146,33 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       setHeaders: (reply, filePath) => void reply.header('cache-control', cacheControlFor(filePath)),
     });
   }
+  // The web app's own addresses (a screen's parameters may follow) are answered with the app; every
+  // other unknown address is a real 404, and an endpoint asked for by anything but POST is refused.
+  const appPaths = new Set(['index.html', ...ROUTE_ROOTS]);
+  const endpointPrefix = API_PREFIX.toLowerCase();
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.replace(/^\/+/, '/');
-    const isApiOrPicture =
-      url.startsWith('/api/') || url.startsWith('/pictures/') || url.startsWith('/media/');
+    const url = request.url.split(/[?#]/)[0]!.replace(/^\/+/, '/');
+    const lower = url.toLowerCase();
+    if (lower.startsWith('/api/')) {
+      const name = lower.startsWith(endpointPrefix) ? url.slice(API_PREFIX.length) : '';
+      if (request.method !== 'POST' && endpointSchemas.has(name))
+        return reply.code(405).header('allow', 'POST').send(fail(Msg.postOnly));
+      return reply.code(404).send(fail(Msg.unknownEndpoint));
+    }
+    if (lower.startsWith('/pictures/') || lower.startsWith('/media/'))
+      return reply.code(404).send(fail(Msg.notFound));
+    // Browsers ask for it by themselves; without one in the web build there is simply no icon.
+    if (lower === '/favicon.ico') return reply.code(204).send();
+    const first = lower.split('/')[1] ?? '';
     if (
       hasWeb &&
-      !isApiOrPicture &&
       (request.method === 'GET' || request.method === 'HEAD') &&
+      appPaths.has(first) &&
       fs.existsSync(path.join(webDir, 'index.html'))
     ) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
-    return reply.code(isApiOrPicture ? 200 : 404).send(fail(Msg.unknownEndpoint));
+    return reply.code(404).send(fail(Msg.notFound));
   });
 
   let sweep: NodeJS.Timeout | undefined;
@@ -154,7 +181,12 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     sweep = setInterval(() => {
       const now = settings.now();
       settleExpired(repo, now)
-        .then(() => repo.pruneSessions(now - week, now - settings.loginLockMs))
+        .then(() =>
+          repo.pruneSessions(
+            now - week,
+            now - Math.max(settings.loginLockMs, settings.loginAccountWindowMs, settings.resetWindowMs),
+          ),
+        )
         .catch((err: unknown) =>
           app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
         );
@@ -164,6 +196,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
     await ctx.notices?.close();
+    await ctx.mailer.idle();
     await repo.close();
   });
 

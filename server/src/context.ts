@@ -1,10 +1,11 @@
+import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Repo } from './data/repo';
 import type { Settings } from './settings';
 import type { Mailer } from './mail';
 import type { NoticeService } from './notices/service';
-import { authenticate, type SessionUser } from './auth';
+import { authenticate, type WorkGate, type SessionUser } from './auth';
 
 export interface Ctx {
   repo: Repo;
@@ -12,6 +13,10 @@ export interface Ctx {
   mailer: Mailer;
   /** The running server's notice delivery; absent in the command line, which only queues. */
   notices?: NoticeService;
+  /** Every password hash and check passes through it. */
+  hashing: WorkGate;
+  /** The address the server listens on, as it prints it at start (once it listens). */
+  listening: () => AddressInfo | string | null;
 }
 
 export const API_PREFIX = '/api/Mobile/';
@@ -56,8 +61,22 @@ export function publicEndpoint<S extends z.ZodType>(
   );
 }
 
-/** Base of the picture addresses: the configured public address, or the request's own origin. */
-export function publicBase(ctx: Ctx, request: FastifyRequest): string {
-  if (ctx.settings.publicUrl) return ctx.settings.publicUrl;
-  return `${request.protocol}://${request.host}`;
+/**
+ * The address that the server prints at start: its scheme, the host it listens on (a wildcard
+ * host shows as localhost) and the port it really got.
+ */
+export function startAddress(settings: Settings, listening: AddressInfo | string | null): string {
+  const scheme = settings.tlsCert && settings.tlsKey ? 'https' : 'http';
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const port = listening && typeof listening === 'object' ? listening.port : settings.port;
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/**
+ * Base of the picture and video addresses: the configured public address, else the start
+ * address. Never the request's Host header: the app sends the slide authorisation text and
+ * the sign-in token to these addresses, so a request must not be able to choose them.
+ */
+export function publicBase(ctx: Ctx): string {
+  return ctx.settings.publicUrl ?? startAddress(ctx.settings, ctx.listening());
 }

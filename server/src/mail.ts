@@ -12,25 +12,47 @@ export interface Mail {
 
 export interface Mailer {
   send(mail: Mail): Promise<void>;
+  /**
+   * Sends in the background: the request that asked for the mail does not wait for it (its
+   * reply time then tells nothing), and a failure is only logged.
+   */
+  sendLater(mail: Mail): void;
+  /** Resolves once every mail handed to `sendLater` so far has been sent or has failed. */
+  idle(): Promise<void>;
+}
+
+type Send = (mail: Mail) => Promise<void>;
+
+function withBackground(send: Send, onError: (err: Error) => void): Mailer {
+  const inFlight = new Set<Promise<void>>();
+  return {
+    send,
+    sendLater(mail) {
+      const p: Promise<void> = send(mail)
+        .catch((err: unknown) => onError(err instanceof Error ? err : new Error(String(err))))
+        .finally(() => inFlight.delete(p));
+      inFlight.add(p);
+    },
+    async idle() {
+      while (inFlight.size > 0) await Promise.all(inFlight);
+    },
+  };
 }
 
 /** SMTP when configured; otherwise each message becomes one .eml file in the outbox folder. */
-export function createMailer(settings: Settings): Mailer {
+export function createMailer(settings: Settings, onError: (err: Error) => void = () => {}): Mailer {
   if (settings.smtpUrl) {
     const transport = nodemailer.createTransport(settings.smtpUrl);
-    return {
-      async send(mail) {
-        await transport.sendMail({ from: settings.mailFrom, ...mail });
-      },
-    };
+    return withBackground(async (mail) => {
+      await transport.sendMail({ from: settings.mailFrom, ...mail });
+    }, onError);
   }
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
-  return {
-    async send(mail) {
-      const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
-      await fs.mkdir(settings.outboxDir, { recursive: true });
-      const name = `${new Date(settings.now()).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
-      await fs.writeFile(path.join(settings.outboxDir, name), info.message as Buffer, { mode: 0o600 });
-    },
-  };
+  return withBackground(async (mail) => {
+    const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
+    // Messages may hold new passwords: only the server's user reads the folder and its files.
+    await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
+    const name = `${new Date(settings.now()).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
+    await fs.writeFile(path.join(settings.outboxDir, name), info.message as Buffer, { mode: 0o600 });
+  }, onError);
 }

@@ -12,13 +12,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
+import { startAddress } from './context';
 import { settingsFromEnv } from './settings';
 import { Repo } from './data/repo';
 import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
 import { contentJsonSchema } from './content/format';
 import { adminCommand } from './admin/command';
 import { createMailer } from './mail';
-import { AppError } from './errors';
+import { AppError, Msg } from './errors';
+import { WorkGate } from './auth';
 import { publishNotice } from './notices/publish';
 
 const FLAGS: Record<string, string> = {
@@ -35,7 +37,23 @@ const FLAGS: Record<string, string> = {
   '--slide-auth': 'TRAINING_SLIDE_AUTH',
   '--public-url': 'TRAINING_PUBLIC_URL',
   '--cors-origins': 'TRAINING_CORS_ORIGINS',
+  '--trusted-proxies': 'TRAINING_TRUSTED_PROXIES',
 };
+
+/**
+ * The database holds password hashes and the outbox new passwords: whatever the server creates
+ * is for its own user only, and a database left readable by an earlier version is closed up.
+ */
+function keepFilesPrivate(dbFile: string): void {
+  process.umask(0o077);
+  for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) {
+    try {
+      fs.chmodSync(file, 0o600);
+    } catch {
+      // Not there yet: it will be created with the mask above.
+    }
+  }
+}
 
 function parseArgs(argv: string[]): { command: string | undefined; rest: string[]; env: NodeJS.ProcessEnv } {
   const env = { ...process.env };
@@ -55,6 +73,7 @@ function parseArgs(argv: string[]): { command: string | undefined; rest: string[
 
 async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const settings = settingsFromEnv(env);
+  keepFilesPrivate(settings.dbFile);
   const app = await buildApp(settings);
   const shutdown = () => {
     app.close().then(
@@ -65,9 +84,7 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   await app.listen({ port: settings.port, host: settings.host });
-  const scheme = settings.tlsCert ? 'https' : 'http';
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  const address = settings.publicUrl ?? `${scheme}://${shownHost}:${settings.port}`;
+  const address = settings.publicUrl ?? startAddress(settings, app.server.address());
   const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
   if (app.ctx.notices) lines.push(app.ctx.notices.describe());
   if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
@@ -75,7 +92,7 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
       `(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`,
     );
   }
-  const signIns = demoSignIns(settings.contentFile, settings.utcOffsetMinutes);
+  const signIns = demoSignIns(settings.contentFile);
   if (signIns.length > 0) {
     lines.push('Tài khoản dùng thử (mật khẩu ban đầu):');
     for (const s of signIns) lines.push(`  ${s.userName} / ${s.password}  (${s.name})`);
@@ -89,6 +106,7 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
     return 2;
   }
   const settings = settingsFromEnv(env);
+  keepFilesPrivate(settings.dbFile);
   const repo = new Repo(settings.dbFile);
   try {
     await repo.migrate();
@@ -152,7 +170,13 @@ async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<nu
       employeeIds = found.ids;
     }
     const r = await publishNotice(
-      { repo, settings, mailer: createMailer(settings) },
+      {
+        repo,
+        settings,
+        mailer: createMailer(settings),
+        hashing: new WorkGate(settings.hashConcurrency, settings.hashQueue, Msg.busy),
+        listening: () => null,
+      },
       { employeeIds, title, message },
     );
     process.stdout.write(

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 import { parseLogLevel, type LogLevel } from './requestLog';
@@ -31,11 +32,30 @@ export interface Settings {
   adminSessionMs: number;
   /** Extra time after an exam's allowed time during which a submission is still accepted. */
   examGraceMs: number;
-  /** Failed sign-ins of one user name before it is locked. */
+  /** Failed sign-ins of one user name from one source address before that pair is locked. */
   loginMaxFailures: number;
   /** Failed sign-ins after which each further try is delayed. */
   loginSlowAfter: number;
   loginLockMs: number;
+  /** Failed sign-ins from one source address, whatever the names, before the source is locked. */
+  loginSourceMaxFailures: number;
+  /**
+   * Failed sign-ins of one user name from all sources before only addresses that have signed in
+   * to it before may still try; the lock lasts `loginAccountWindowMs`.
+   */
+  loginAccountMaxFailures: number;
+  loginAccountWindowMs: number;
+  /** Password hashes computed at once, and how many more may wait; beyond that the server is busy. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For is believed. */
+  trustedProxies: string[];
+  /** Lifetime of a password sent by "forgot password" that has not been used. */
+  resetTtlMs: number;
+  /** Reset mails per address, and reset requests per source address, within `resetWindowMs`. */
+  resetMaxPerAddress: number;
+  resetMaxPerSource: number;
+  resetWindowMs: number;
   /** Delay of the first slowed sign-in; it doubles with each further failure. */
   loginDelayMs: number;
   /** Largest accepted profile picture, decoded bytes. */
@@ -91,6 +111,13 @@ function origins(value: string | undefined, name: string): string[] {
   return list.map((o) => new URL(o).origin);
 }
 
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+}
+
 function text(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -117,6 +144,16 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     loginSlowAfter: 3,
     loginLockMs: 15 * 60 * 1000,
     loginDelayMs: 1000,
+    loginSourceMaxFailures: 30,
+    loginAccountMaxFailures: 100,
+    loginAccountWindowMs: 3600 * 1000,
+    hashConcurrency: Math.max(2, Math.min(8, os.availableParallelism())),
+    hashQueue: 64,
+    trustedProxies: [],
+    resetTtlMs: 3600 * 1000,
+    resetMaxPerAddress: 3,
+    resetMaxPerSource: 10,
+    resetWindowMs: 3600 * 1000,
     maxPictureBytes: 1024 * 1024,
     utcOffsetMinutes: 420,
     argon2: ARGON2_PRODUCTION,
@@ -157,10 +194,25 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     outboxDir: path.resolve(text(env.TRAINING_OUTBOX) ?? base.outboxDir),
     slideAuth: text(env.TRAINING_SLIDE_AUTH) ?? base.slideAuth,
     publicUrl: publicUrl?.replace(/\/+$/, ''),
-    corsOrigins: (text(env.TRAINING_CORS_ORIGINS) ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.TRAINING_CORS_ORIGINS),
+    trustedProxies: list(env.TRAINING_TRUSTED_PROXIES),
+    loginMaxFailures: num(
+      env.TRAINING_LOGIN_MAX_FAILURES,
+      base.loginMaxFailures,
+      'TRAINING_LOGIN_MAX_FAILURES',
+    ),
+    loginSourceMaxFailures: num(
+      env.TRAINING_LOGIN_SOURCE_MAX_FAILURES,
+      base.loginSourceMaxFailures,
+      'TRAINING_LOGIN_SOURCE_MAX_FAILURES',
+    ),
+    loginAccountMaxFailures: num(
+      env.TRAINING_LOGIN_ACCOUNT_MAX_FAILURES,
+      base.loginAccountMaxFailures,
+      'TRAINING_LOGIN_ACCOUNT_MAX_FAILURES',
+    ),
+    hashConcurrency: num(env.TRAINING_HASH_CONCURRENCY, base.hashConcurrency, 'TRAINING_HASH_CONCURRENCY'),
+    hashQueue: num(env.TRAINING_HASH_QUEUE, base.hashQueue, 'TRAINING_HASH_QUEUE'),
     sessionTtlMs:
       num(env.TRAINING_SESSION_HOURS, base.sessionTtlMs / 3600000, 'TRAINING_SESSION_HOURS') * 3600000,
     adminSessionMs:

@@ -14,34 +14,30 @@ import { Common } from '@/services/Common';
 import { sameCode } from '@/services/Config';
 
 import { Page, type PageName, type RouteParams, type RouteRecord } from './Page';
+import { ROUTE_PATHS } from './routePaths';
 
 const asNumber = (value: string) => (/^-?\d+$/.test(value) ? Number(value) : value);
 
-/**
- * The address of every route. Screens that take a record are addressed by the fields that can
- * rebuild them: a lesson and an exam by `examId`, a review by the exam and the attempt, the home
- * screen by the level of its tab.
- */
 export const linking: LinkingOptions<RouteParams> = {
   prefixes: [],
   config: {
     initialRouteName: Page.CheckLogin,
     screens: {
-      [Page.CheckLogin]: '',
-      [Page.Login]: 'login',
-      [Page.ForgetPass]: 'forgot-password',
-      [Page.ChangePass]: 'change-password',
-      [Page.Home]: { path: 'home/:level?', parse: { level: String } },
-      [Page.Menu]: 'menu',
-      [Page.NotifyList]: 'notifications',
-      [Page.UserInfo]: 'profile',
-      [Page.DoExam]: { path: 'exam/:examId', parse: { examId: asNumber } },
-      [Page.IntroductExam]: { path: 'exam/:examId/guide', parse: { examId: asNumber } },
+      [Page.CheckLogin]: ROUTE_PATHS.CheckLogin,
+      [Page.Login]: ROUTE_PATHS.Login,
+      [Page.ForgetPass]: ROUTE_PATHS.ForgetPass,
+      [Page.ChangePass]: ROUTE_PATHS.ChangePass,
+      [Page.Home]: { path: ROUTE_PATHS.Home, parse: { level: String } },
+      [Page.Menu]: ROUTE_PATHS.Menu,
+      [Page.NotifyList]: ROUTE_PATHS.NotifyList,
+      [Page.UserInfo]: ROUTE_PATHS.UserInfo,
+      [Page.DoExam]: { path: ROUTE_PATHS.DoExam, parse: { examId: asNumber } },
+      [Page.IntroductExam]: { path: ROUTE_PATHS.IntroductExam, parse: { examId: asNumber } },
       [Page.ExamOldReview]: {
-        path: 'review/:examId/:lanThi',
+        path: ROUTE_PATHS.ExamOldReview,
         parse: { examId: asNumber, lanThi: asNumber, isGoHome: (value: string) => value === 'true' },
       },
-      [Page.Unit]: { path: 'lesson/:examId', parse: { examId: asNumber } },
+      [Page.Unit]: { path: ROUTE_PATHS.Unit, parse: { examId: asNumber } },
     },
   },
 };

@@ -6,6 +6,7 @@ import { platformWord } from '@/platform/device';
 import { windowMetrics } from '@/platform/windowMetrics';
 import { AlertData } from '@/resources/AlertData';
 import { TitleControl } from '@/resources/TitleControl';
+import { isBackendAddress } from '@/services/backendOrigin';
 import { Config } from '@/services/Config';
 import type {
   FailureCallback,
@@ -66,15 +67,14 @@ function runQuietly(callback?: () => void): void {
 
 async function readBody(endpoint: string, body: string): Promise<string | null> {
   try {
-    const response = await fetch(Config.linkData + endpoint.trim(), {
-      method: 'POST',
-      headers: {
-        Accept: 'application/json',
-        'Content-type': 'application/json; charset=utf-8',
-        Authorization: Config.tokenRefix + GlobalState.tokenLogin,
-      },
-      body,
-    });
+    const address = Config.linkData + endpoint.trim();
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-type': 'application/json; charset=utf-8',
+    };
+    // The token goes to the backend's own origin only, whatever the settings were built with.
+    if (isBackendAddress(address)) headers.Authorization = Config.tokenRefix + GlobalState.tokenLogin;
+    const response = await fetch(address, { method: 'POST', headers, body });
     return await response.text();
   } catch {
     return null;

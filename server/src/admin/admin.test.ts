@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer, type TestServer } from '../../test/helpers';
 import { attemptsOfQrText } from './search';
-import { addStaff } from './session';
+import { addStaff, staffLoginKey } from './session';
 import { csv, html } from './html';
 
 const STAFF = { name: 'daotao', password: 'Quantri@2026' };
@@ -90,7 +90,7 @@ describe('the console', () => {
       assert.equal((await signIn(s, 'wrong-one')).status, 401);
     const locked = await signIn(s);
     assert.equal(locked.cookie, '');
-    await s.app.ctx.repo.clearLoginFailures(`staff:${STAFF.name}`);
+    await s.app.ctx.repo.clearLoginFailures(staffLoginKey('127.0.0.1', STAFF.name));
     assert.equal((await signIn(s)).status, 303);
   });
 

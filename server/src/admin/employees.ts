@@ -4,6 +4,7 @@ import { employeeSchema } from '../content/format';
 import { hashPassword, newPassword } from '../auth';
 import { parseCompanyDate } from '../time';
 import type { Employee } from '../data/repo';
+import { forgetOtherDevices } from '../notices/devices';
 import { actionButton, csrfField, csv, html, notice, pager, queryText, when, type Html } from './html';
 import { fieldsOf, intField, pageNumber, type Fields, type Kit } from './kit';
 import { COMPLETION, completionOf, verdict } from './results';
@@ -436,6 +437,7 @@ export function employeePages(kit: Kit, scope: FastifyInstance): void {
   action('/disable', async (e, request) => {
     const staff = kit.staff(request);
     await repo.disableEmployee(e.id, staff.staffId, settings.now());
+    await forgetOtherDevices(kit.ctx, e.id, null);
     await kit.audit(staff, 'employee.disable', `${e.emp_name} (${e.user_name})`);
     return notice('ok', 'Đã khoá tài khoản; mọi phiên đăng nhập của nhân viên đã kết thúc.');
   });
@@ -447,7 +449,7 @@ export function employeePages(kit: Kit, scope: FastifyInstance): void {
   });
 
   action('/unlock', async (e, request) => {
-    await repo.clearLoginFailures(e.user_name.toLowerCase());
+    await repo.clearEmployeeLoginLocks(e.user_name);
     await kit.audit(kit.staff(request), 'employee.unlock', `${e.emp_name} (${e.user_name})`);
     return notice('ok', 'Đã mở khoá đăng nhập.');
   });
@@ -457,7 +459,8 @@ export function employeePages(kit: Kit, scope: FastifyInstance): void {
     const password = newPassword();
     await repo.setPassword(e.id, await hashPassword(password, settings.argon2));
     await repo.revokeOtherSessions(e.id, null, settings.now());
-    await repo.clearLoginFailures(e.user_name.toLowerCase());
+    await forgetOtherDevices(kit.ctx, e.id, null);
+    await repo.clearEmployeeLoginLocks(e.user_name);
     await kit.audit(
       kit.staff(request),
       'employee.password',

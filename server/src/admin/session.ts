@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
-import { hashPassword, hashToken, newToken, verifyPassword } from '../auth';
+import { hashPassword, hashToken, newToken, sourceAddress, verifyPassword } from '../auth';
+import { Msg } from '../errors';
 
 /** The signed-in staff member of a console request. */
 export interface Staff {
@@ -53,6 +54,9 @@ export async function staffOf(ctx: Ctx, request: FastifyRequest): Promise<Staff 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 let dummyHash: Promise<string> | undefined;
 
+/** The throttle key of one staff name from one source address; no employee key looks like it. */
+export const staffLoginKey = (source: string, name: string) => `staff:${source} ${name.trim().toLowerCase()}`;
+
 export type SignInResult = { ok: true } | { ok: false; message: string };
 
 /**
@@ -69,27 +73,54 @@ export async function signIn(
   const { repo, settings } = ctx;
   if (name.trim() === '' || password === '')
     return { ok: false, message: 'Vui lòng nhập tên đăng nhập và mật khẩu.' };
-  const key = `staff:${name.trim().toLowerCase()}`;
+  // Counted per staff name and source address, and per source: a stranger elsewhere cannot lock
+  // a staff member out, and one source guessing across names is stopped.
+  const source = sourceAddress(request);
+  const limits = [
+    { key: staffLoginKey(source, name), max: settings.loginMaxFailures, windowMs: settings.loginLockMs },
+    { key: `source:${source}`, max: settings.loginSourceMaxFailures, windowMs: settings.loginLockMs },
+  ];
   const now = settings.now();
   const locked = (ms: number) => ({
     ok: false as const,
     message: `Bạn đã đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${Math.ceil(ms / 60000)} phút.`,
   });
-  const tries = await repo.claimLoginTry(key, now, settings.loginMaxFailures, settings.loginLockMs);
-  if (tries.locked_until > now) return locked(tries.locked_until - now);
-  const staff = await repo.staffByName(name.trim());
-  dummyHash ??= hashPassword(newToken(), settings.argon2);
-  const good = await verifyPassword(staff?.password_hash ?? (await dummyHash), password);
-  if (!staff || !good) {
-    if (tries.failures >= settings.loginMaxFailures) {
-      await repo.lockLogin(key, now + settings.loginLockMs);
-      return locked(settings.loginLockMs);
+  const claimed: typeof limits = [];
+  let failures = 0;
+  for (const limit of limits) {
+    const r = await repo.claimLoginTry(limit.key, now, limit.max, limit.windowMs);
+    if (!r.claimed) {
+      for (const c of claimed) await repo.settleLoginTry(c.key, { failed: false });
+      return r.lockedUntil > now ? locked(r.lockedUntil - now) : { ok: false, message: Msg.busy };
     }
-    if (tries.failures >= settings.loginSlowAfter)
-      await sleep(Math.min(settings.loginDelayMs * 2 ** (tries.failures - settings.loginSlowAfter), 8000));
+    if (claimed.length === 0) failures = r.failures;
+    claimed.push(limit);
+  }
+  let staff: Awaited<ReturnType<typeof repo.staffByName>>;
+  let good: boolean;
+  try {
+    staff = await repo.staffByName(name.trim());
+    dummyHash ??= hashPassword(newToken(), settings.argon2);
+    const hash = staff?.password_hash ?? (await dummyHash);
+    good = await ctx.hashing.run(() => verifyPassword(hash, password));
+  } catch (e) {
+    for (const c of claimed) await repo.settleLoginTry(c.key, { failed: false });
+    throw e;
+  }
+  if (!staff || !good) {
+    let lockedUntil = 0;
+    for (const c of claimed)
+      lockedUntil = Math.max(
+        lockedUntil,
+        await repo.settleLoginTry(c.key, { failed: true, now, max: c.max, windowMs: c.windowMs }),
+      );
+    if (lockedUntil > now) return locked(lockedUntil - now);
+    if (failures >= settings.loginSlowAfter)
+      await sleep(Math.min(settings.loginDelayMs * 2 ** (failures - settings.loginSlowAfter), 8000));
     return { ok: false, message: 'Tên đăng nhập hoặc mật khẩu không đúng.' };
   }
-  await repo.clearLoginFailures(key);
+  for (const c of claimed) await repo.settleLoginTry(c.key, { failed: false });
+  await repo.clearLoginFailures(claimed[0]!.key);
   const token = newToken();
   await repo.createStaffSession({
     staff_id: staff.id,

@@ -9,6 +9,7 @@ import { defaultSettings } from '../settings';
 import { FIXTURE, fixtureContent, writeContent } from '../../test/helpers';
 import { importContentFile } from './importer';
 import { contentJsonSchema } from './format';
+import { pngAnnouncing, realPng } from '../../test/pngs';
 
 const settings = defaultSettings({ argon2: { memoryCost: 1024, timeCost: 1 } });
 
@@ -61,6 +62,29 @@ describe('content import', () => {
     ]);
     assert.equal(second.hasContent, false);
     assert.match(second.fingerprint, /employee=0;/);
+  });
+
+  test('pictures are decoded whole: too many pixels, none, a bare header or a damaged file are refused', async () => {
+    const c = fixtureContent() as any;
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-pictures-'));
+    const broken = realPng(4, 4);
+    const pictures: [string, Buffer][] = [
+      ['huge.png', pngAnnouncing(50_000, 50_000)],
+      ['empty.png', pngAnnouncing(0, 0)],
+      ['bare.png', pngAnnouncing(1, 1, false)],
+      ['damaged.png', Buffer.concat([broken.subarray(0, 40), Buffer.alloc(8), broken.subarray(48)])],
+    ];
+    const file = writeContent(c, dir);
+    for (const [name, data] of pictures) fs.writeFileSync(path.join(dir, 'pictures', name), data);
+    c.courses[0].slides = pictures.map(([name]) => `pictures/${name}`);
+    fs.writeFileSync(file, JSON.stringify(c));
+    const { result } = await importInto(file);
+    assert.deepEqual(!result.ok && result.errors, [
+      'courses[0].slides[0]: pictures/huge.png is larger than 4096 × 4096 pixels',
+      'courses[0].slides[1]: pictures/empty.png has no pixels (it must be at least 1 × 1)',
+      'courses[0].slides[2]: pictures/bare.png is a damaged or incomplete PNG picture (it could not be decoded whole)',
+      'courses[0].slides[3]: pictures/damaged.png is a damaged or incomplete PNG picture (it could not be decoded whole)',
+    ]);
   });
 
   test('a file that is not JSON is reported with its line', async () => {

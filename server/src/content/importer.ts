@@ -4,9 +4,16 @@ import type { Repo, ImportPlan } from '../data/repo';
 import type { Settings } from '../settings';
 import { hashPassword, newPublicId } from '../auth';
 import { parseCompanyDate } from '../time';
+import { checkPngSync, PNG_MAX_SIDE, type PngFault } from '../png';
 import { contentSchema, type Content } from './format';
 
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PICTURE_FAULT: Record<PngFault, string> = {
+  notPng: 'is not a PNG picture',
+  tooSmall: 'has no pixels (it must be at least 1 × 1)',
+  tooLarge: `is larger than ${PNG_MAX_SIDE} × ${PNG_MAX_SIDE} pixels`,
+  broken: 'is a damaged or incomplete PNG picture (it could not be decoded whole)',
+};
+
 const MAX_PICTURE = 5 * 1024 * 1024;
 const MAX_VIDEO = 50 * 1024 * 1024;
 const videoType = (file: string) => (/\.mp4$/i.test(file) ? 'video/mp4' : 'video/webm');
@@ -71,8 +78,13 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
   const checkPicture = (where: string, rel: string | undefined): void => {
     const data = rel === undefined ? undefined : readInside(where, rel, 'picture');
     if (!data) return;
-    if (!data.subarray(0, 8).equals(PNG)) err(where, `${rel} is not a PNG picture`);
-    else if (data.length > MAX_PICTURE) err(where, `${rel} is larger than 5 MiB`);
+    if (data.length > MAX_PICTURE) {
+      err(where, `${rel} is larger than 5 MiB`);
+      return;
+    }
+    // Decoded whole, as profile pictures are: a small file can announce billions of pixels.
+    const checked = checkPngSync(data);
+    if (typeof checked === 'string') err(where, `${rel} ${PICTURE_FAULT[checked]}`);
   };
   const dup = <T>(items: T[], key: (t: T) => string | number, where: (i: number) => string, what: string) => {
     const seen = new Map<string | number, number>();
@@ -268,13 +280,16 @@ export async function importContentFile(repo: Repo, file: string, settings: Sett
 }
 
 /** The demo sign-ins of a content file that is marked as a demo, else none. */
-export function demoSignIns(
-  file: string,
-  utcOffset: number,
-): { userName: string; password: string; name: string }[] {
-  const checked = checkContentFile(file, utcOffset);
-  if (!checked.ok || !checked.content.demo) return [];
-  return checked.content.employees
+export function demoSignIns(file: string): { userName: string; password: string; name: string }[] {
+  // Only the shape matters here: the file was checked whole when it was imported.
+  let parsed;
+  try {
+    parsed = contentSchema.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
+  } catch {
+    return [];
+  }
+  if (!parsed.success || !parsed.data.demo) return [];
+  return parsed.data.employees
     .filter((e) => e.password !== undefined)
     .map((e) => ({ userName: e.userName, password: e.password!, name: e.empName }));
 }

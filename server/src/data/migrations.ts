@@ -197,6 +197,41 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '004_sign_in_throttle_and_reset': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('login_throttle')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
+        .addColumn('locked_until', 'bigint', (c) => c.notNull())
+        .addColumn('pending', 'integer', (c) => c.notNull())
+        .addColumn('pending_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('login_known_source')
+        .addColumn('user_name', 'text', (c) => c.notNull())
+        .addColumn('source', 'text', (c) => c.notNull())
+        .addColumn('last_success_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('login_known_source_pk', ['user_name', 'source'])
+        .execute();
+      await db.schema
+        .createTable('password_reset')
+        .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employee.id'))
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('rate_counter')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .execute();
+      // Failures were counted per user name only; the new counters start empty.
+      await db.schema.dropTable('login_failure').execute();
+    },
+  },
   '005_notice_delivery': {
     async up(db: Kysely<unknown>) {
       // One device per session: the push token a sign-in brought, gone with the session.

@@ -43,6 +43,20 @@ const notDisabled = (eb: ExpressionBuilder<Database, 'employee'>) =>
         .whereRef('employee_disabled.employee_id', '=', 'employee.id'),
     ),
   );
+/** A sign-in try still being checked after this long belongs to a process that has gone. */
+const PENDING_MS = 30 * 1000;
+/** How long a source address that signed in stays known to its user name. */
+export const KNOWN_SOURCE_MS = 90 * 24 * 3600 * 1000;
+
+/**
+ * The sign-in counters of one employee: across every source (`name:`) and from each source apart
+ * (`pair:SOURCE NAME`).
+ */
+const employeeLoginKeys = (userName: string) => (eb: ExpressionBuilder<Database, 'login_throttle'>) => {
+  const name = userName.toLowerCase();
+  const pattern = `pair:% ${name.replace(/[\\%_]/g, (c) => `\\${c}`)}`;
+  return eb.or([eb('key', '=', `name:${name}`), eb('key', 'like', sql<string>`${pattern} escape '\\'`)]);
+};
 
 /** A course with its module's name and level. */
 export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level_code: number };
@@ -320,35 +334,176 @@ export class Repo {
     await q.execute();
   }
 
+  // ---- sign-in throttling and password resets -----------------------------
+
   /**
-   * Counts a sign-in try before its password is checked, in one statement, so that tries sent at
-   * the same moment cannot all slip past the lock: a try beyond `maxFailures` within the lock
-   * window is refused and sets the lock. Tries further apart than the lock time do not add up.
+   * Claims a try under a throttle key before its password is checked, in one statement, so that
+   * tries sent at the same moment across processes cannot slip past the limit: the claim succeeds
+   * only while the key is not locked and its failures plus the tries being checked stay under
+   * `max`. Failures further apart than `windowMs` do not add up; a claim left by a process that
+   * died stops counting after `PENDING_MS`.
    */
-  async claimLoginTry(userName: string, now: number, maxFailures: number, lockMs: number) {
-    const row = sql.ref('login_failure');
-    const locked = sql<boolean>`${row}.locked_until > ${now}`;
-    const stale = sql<boolean>`${row}.last_failure_at < ${now - lockMs}`;
-    return this.db
-      .insertInto('login_failure')
-      .values({ user_name: userName, failures: 1, last_failure_at: now, locked_until: 0 })
+  async claimLoginTry(
+    key: string,
+    now: number,
+    max: number,
+    windowMs: number,
+  ): Promise<{ claimed: true; failures: number } | { claimed: false; lockedUntil: number }> {
+    const t = sql.ref('login_throttle');
+    const stale = sql<boolean>`(${t}.last_failure_at < ${now - windowMs} and ${t}.locked_until <= ${now})`;
+    const failures = sql<number>`case when ${stale} then 0 else ${t}.failures end`;
+    const pending = sql<number>`case when ${t}.pending_at < ${now - PENDING_MS} then 0 else ${t}.pending end`;
+    const row = await this.db
+      .insertInto('login_throttle')
+      .values({ key, failures: 0, last_failure_at: 0, locked_until: 0, pending: 1, pending_at: now })
       .onConflict((oc) =>
-        oc.column('user_name').doUpdateSet({
-          failures: sql<number>`case when ${locked} then ${row}.failures when ${stale} then 1 else ${row}.failures + 1 end`,
-          last_failure_at: sql<number>`case when ${locked} then ${row}.last_failure_at else ${now} end`,
-          locked_until: sql<number>`case when not ${locked} and not ${stale} and ${row}.failures + 1 > ${maxFailures} then ${now + lockMs} else ${row}.locked_until end`,
-        }),
+        oc
+          .column('key')
+          .doUpdateSet({
+            failures,
+            pending: sql<number>`${pending} + 1`,
+            pending_at: now,
+          })
+          .where(sql<boolean>`${t}.locked_until <= ${now} and ${failures} + ${pending} < ${max}`),
       )
-      .returning(['failures', 'locked_until'])
-      .executeTakeFirstOrThrow();
+      .returning('failures')
+      .executeTakeFirst();
+    if (row) return { claimed: true, failures: Number(row.failures) };
+    const held = await this.db
+      .selectFrom('login_throttle')
+      .select('locked_until')
+      .where('key', '=', key)
+      .executeTakeFirst();
+    return { claimed: false, lockedUntil: Number(held?.locked_until ?? 0) };
   }
 
-  async lockLogin(userName: string, until: number): Promise<void> {
+  /**
+   * Ends a claimed try: a failure counts and locks the key for `windowMs` once it reaches `max`.
+   * Returns the time until which the key is locked (0 when it is not).
+   */
+  async settleLoginTry(
+    key: string,
+    outcome: { failed: true; now: number; max: number; windowMs: number } | { failed: false },
+  ): Promise<number> {
+    const t = sql.ref('login_throttle');
+    const pending = sql<number>`case when ${t}.pending > 0 then ${t}.pending - 1 else 0 end`;
+    const q = this.db.updateTable('login_throttle').where('key', '=', key);
+    if (!outcome.failed) {
+      await q.set({ pending }).execute();
+      return 0;
+    }
+    const { now, max, windowMs } = outcome;
+    const row = await q
+      .set({
+        pending,
+        failures: sql<number>`${t}.failures + 1`,
+        last_failure_at: now,
+        locked_until: sql<number>`case when ${t}.failures + 1 >= ${max} then ${now + windowMs} else ${t}.locked_until end`,
+      })
+      .returning('locked_until')
+      .executeTakeFirst();
+    return Number(row?.locked_until ?? 0);
+  }
+
+  /** Forgets the failures under a key (its owner has just signed in); tries in progress still end. */
+  async clearLoginFailures(key: string): Promise<void> {
     await this.db
-      .updateTable('login_failure')
-      .set({ locked_until: until })
-      .where('user_name', '=', userName)
+      .updateTable('login_throttle')
+      .set({ failures: 0, locked_until: 0 })
+      .where('key', '=', key)
       .execute();
+  }
+
+  async rememberLoginSource(userName: string, source: string, now: number): Promise<void> {
+    await this.db
+      .insertInto('login_known_source')
+      .values({ user_name: userName, source, last_success_at: now })
+      .onConflict((oc) => oc.columns(['user_name', 'source']).doUpdateSet({ last_success_at: now }))
+      .execute();
+  }
+
+  async isKnownLoginSource(userName: string, source: string, since: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('login_known_source')
+      .select('source')
+      .where('user_name', '=', userName)
+      .where('source', '=', source)
+      .where('last_success_at', '>=', since)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /**
+   * Counts one request under a key and returns the count within the current window, in one
+   * statement; a request after the window has passed starts a new one.
+   */
+  async countRequest(
+    key: string,
+    now: number,
+    windowMs: number,
+  ): Promise<{ count: number; windowStart: number }> {
+    const t = sql.ref('rate_counter');
+    const stale = sql<boolean>`${t}.window_start <= ${now - windowMs}`;
+    const row = await this.db
+      .insertInto('rate_counter')
+      .values({ key, count: 1, window_start: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          count: sql<number>`case when ${stale} then 1 else ${t}.count + 1 end`,
+          window_start: sql<number>`case when ${stale} then ${now} else ${t}.window_start end`,
+        }),
+      )
+      .returning(['count', 'window_start'])
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), windowStart: Number(row.window_start) };
+  }
+
+  /** Keeps one waiting reset password per employee: a newer request replaces the older. */
+  async putPasswordReset(employeeId: number, hash: string, now: number, expiresAt: number): Promise<void> {
+    await this.db
+      .insertInto('password_reset')
+      .values({ employee_id: employeeId, password_hash: hash, created_at: now, expires_at: expiresAt })
+      .onConflict((oc) =>
+        oc.column('employee_id').doUpdateSet({ password_hash: hash, created_at: now, expires_at: expiresAt }),
+      )
+      .execute();
+  }
+
+  async passwordReset(employeeId: number, now: number) {
+    return this.db
+      .selectFrom('password_reset')
+      .select(['password_hash', 'expires_at'])
+      .where('employee_id', '=', employeeId)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+  }
+
+  async dropPasswordReset(employeeId: number): Promise<void> {
+    await this.db.deleteFrom('password_reset').where('employee_id', '=', employeeId).execute();
+  }
+
+  /**
+   * Makes a waiting reset password the employee's password and ends every session, once: false
+   * when another sign-in used it first (or it was replaced or expired meanwhile).
+   */
+  async useReset(employeeId: number, hash: string, now: number): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .deleteFrom('password_reset')
+        .where('employee_id', '=', employeeId)
+        .where('password_hash', '=', hash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      if (Number(taken.numDeletedRows) !== 1) return false;
+      await trx.updateTable('employee').set({ password_hash: hash }).where('id', '=', employeeId).execute();
+      await trx
+        .updateTable('session')
+        .set({ revoked_at: now })
+        .where('employee_id', '=', employeeId)
+        .where('revoked_at', 'is', null)
+        .execute();
+      return true;
+    });
   }
 
   /** Forgets sessions that ended long ago and sign-in failures older than `failuresBefore`. */
@@ -356,14 +511,17 @@ export class Repo {
     await this.db.deleteFrom('session').where('expires_at', '<', sessionsBefore).execute();
     await this.db.deleteFrom('session').where('revoked_at', '<', sessionsBefore).execute();
     await this.db
-      .deleteFrom('login_failure')
+      .deleteFrom('login_throttle')
       .where('last_failure_at', '<', failuresBefore)
       .where('locked_until', '<', failuresBefore)
+      .where('pending_at', '<', failuresBefore)
       .execute();
-  }
-
-  async clearLoginFailures(userName: string): Promise<void> {
-    await this.db.deleteFrom('login_failure').where('user_name', '=', userName).execute();
+    await this.db.deleteFrom('rate_counter').where('window_start', '<', failuresBefore).execute();
+    await this.db.deleteFrom('password_reset').where('expires_at', '<', sessionsBefore).execute();
+    await this.db
+      .deleteFrom('login_known_source')
+      .where('last_success_at', '<', sessionsBefore - KNOWN_SOURCE_MS)
+      .execute();
   }
 
   // ---- pictures -----------------------------------------------------------
@@ -375,6 +533,28 @@ export class Repo {
       .where('id', '=', id)
       .where('kind', '=', kind)
       .executeTakeFirst();
+  }
+
+  /** A stored file's type and size, without reading its bytes. */
+  async pictureSize(id: string, kind: string) {
+    const row = await this.db
+      .selectFrom('picture')
+      .select(['mime', sql<number>`length(data)`.as('size')])
+      .where('id', '=', id)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return row && { mime: row.mime, size: Number(row.size) };
+  }
+
+  /** `length` bytes of a stored file from byte `start` (counted from 0), read in the database. */
+  async pictureBytes(id: string, kind: string, start: number, length: number): Promise<Buffer> {
+    const row = await this.db
+      .selectFrom('picture')
+      .select(sql<Buffer>`substr(data, ${start + 1}, ${length})`.as('chunk'))
+      .where('id', '=', id)
+      .where('kind', '=', kind)
+      .executeTakeFirst();
+    return row ? Buffer.from(row.chunk) : Buffer.alloc(0);
   }
 
   async mediaType(id: string, kind: string) {
@@ -1225,11 +1405,27 @@ export class Repo {
       .executeTakeFirst();
     if (!e) return undefined;
     const lock = await this.db
-      .selectFrom('login_failure')
-      .select(['failures', 'locked_until'])
-      .where('user_name', '=', e.user_name.toLowerCase())
+      .selectFrom('login_throttle')
+      .where(employeeLoginKeys(e.user_name))
+      .select((eb) => [
+        eb.fn.max<number>('failures').as('failures'),
+        eb.fn.max<number>('locked_until').as('locked_until'),
+      ])
       .executeTakeFirst();
-    return { ...e, failures: lock?.failures ?? 0, locked_until: lock?.locked_until ?? 0 };
+    return {
+      ...e,
+      failures: Number(lock?.failures ?? 0),
+      locked_until: Number(lock?.locked_until ?? 0),
+    };
+  }
+
+  /** Lifts every sign-in lock of one employee, from whatever source (the console's unlock). */
+  async clearEmployeeLoginLocks(userName: string): Promise<void> {
+    await this.db
+      .updateTable('login_throttle')
+      .set({ failures: 0, locked_until: 0 })
+      .where(employeeLoginKeys(userName))
+      .execute();
   }
 
   /** Whether a user name or e-mail address is already used by another employee. */
@@ -1684,7 +1880,9 @@ export class Repo {
       'attempt',
       'attempt_answer',
       'notice',
-      'login_failure',
+      'login_throttle',
+      'password_reset',
+      'rate_counter',
     ] as const;
     const parts: string[] = [];
     for (const t of tables) {

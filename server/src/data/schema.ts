@@ -30,11 +30,39 @@ export interface SessionTable {
   app_type: number | null;
 }
 
-export interface LoginFailureTable {
-  user_name: string;
+/**
+ * A counter of failed sign-ins under one key: a user name, a source address, or the pair.
+ * `pending` counts the tries being checked right now, so that a burst gets no more tries.
+ */
+export interface LoginThrottleTable {
+  key: string;
   failures: number;
   last_failure_at: number;
   locked_until: number;
+  pending: number;
+  pending_at: number;
+}
+
+/** A source address from which a user name has signed in; it may still try when the name is under attack. */
+export interface LoginKnownSourceTable {
+  user_name: string;
+  source: string;
+  last_success_at: number;
+}
+
+/** A password sent by "forgot password", valid beside the employee's own until used or expired. */
+export interface PasswordResetTable {
+  employee_id: number;
+  password_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** Requests counted under a key within a window that starts with the first of them. */
+export interface RateCounterTable {
+  key: string;
+  count: number;
+  window_start: number;
 }
 
 export interface PictureTable {
@@ -235,7 +263,10 @@ export interface MetaTable {
 export interface Database {
   employee: EmployeeTable;
   session: SessionTable;
-  login_failure: LoginFailureTable;
+  login_throttle: LoginThrottleTable;
+  login_known_source: LoginKnownSourceTable;
+  password_reset: PasswordResetTable;
+  rate_counter: RateCounterTable;
   picture: PictureTable;
   level: LevelTable;
   module: ModuleTable;

@@ -62,8 +62,7 @@ describe('accounts', () => {
     const unknown = await s.post('LogIn', { username: 'ghost', password: 'nope-nope' });
     assert.equal(wrong.sysCode, 1);
     assert.equal(wrong.sysName, unknown.sysName);
-    await s.app.ctx.repo.clearLoginFailures('e2e2');
-    await s.app.ctx.repo.clearLoginFailures('ghost');
+    for (const name of ['e2e2', 'ghost']) await s.app.ctx.repo.clearLoginFailures(`pair:127.0.0.1 ${name}`);
   });
 
   test('repeated failures are slowed, then refused for a while even with the right password', async () => {
@@ -149,6 +148,11 @@ describe('accounts', () => {
       [{ newPass: 'short7!', newConfirm: 'short7!' }, /ít nhất 8/],
       [{ newPass: 'Longenough1', newConfirm: 'Longenough2' }, /không khớp/],
       [{ newPass: 'Longenough1' }, /Thiếu trường newConfirm/],
+      [{ newPass: 12345678, newConfirm: '12345678' }, /^Trường newPass sai kiểu dữ liệu: cần chuỗi ký tự\.$/],
+      [{ newPass: '\u0000'.repeat(8), newConfirm: '\u0000'.repeat(8) }, /chỉ được gồm chữ, số/],
+      [{ newPass: 'Tab\there12', newConfirm: 'Tab\there12' }, /chỉ được gồm chữ, số/],
+      [{ newPass: 'x'.repeat(129), newConfirm: 'x'.repeat(129) }, /không được dài quá 128 ký tự/],
+      [{ newPass: 'x'.repeat(20000), newConfirm: 'x'.repeat(20000) }, /không được dài quá 128 ký tự/],
     ];
     for (const [body, message] of cases) {
       const r = await s.post('ChangePass', body, mine);
@@ -159,6 +163,15 @@ describe('accounts', () => {
       (await s.post('ChangePass', { newPass: 'Matkhau@789', newConfirm: 'Matkhau@789' }, mine)).sysCode,
       0,
     );
+    await s.app.ctx.mailer.idle();
+    const notices = fs
+      .readdirSync(s.settings.outboxDir)
+      .map((f) => fs.readFileSync(path.join(s.settings.outboxDir, f), 'utf8'));
+    assert.ok(
+      notices.some((m) => /To: e2e2@example.com/.test(m) && /Subject: =\?UTF-8\?/.test(m)),
+      'the employee is told that the password changed',
+    );
+    fs.rmSync(s.settings.outboxDir, { recursive: true });
     assert.equal((await s.post('GetProfile', {}, mine)).empCode, 'E2E002');
     assert.equal((await s.post('GetProfile', {}, other)).sysCode, 1);
     assert.equal((await s.post('LogIn', { username: 'e2e2', password: 'Matkhau@456' })).sysCode, 1);
@@ -167,9 +180,11 @@ describe('accounts', () => {
 
   test('UpdatePassByEmail answers alike for known and unknown addresses and mails a working password', async () => {
     const unknown = await s.post('UpdatePassByEmail', { email: 'nobody@example.com' });
+    await s.app.ctx.mailer.idle();
     assert.equal(fs.existsSync(s.settings.outboxDir) ? fs.readdirSync(s.settings.outboxDir).length : 0, 0);
     const known = await s.post('UpdatePassByEmail', { email: 'E2E@example.com' });
     assert.deepEqual(known, unknown);
+    await s.app.ctx.mailer.idle();
     const files = fs.readdirSync(s.settings.outboxDir);
     assert.equal(files.length, 1);
     const mail = fs.readFileSync(path.join(s.settings.outboxDir, files[0]!), 'utf8');
@@ -181,8 +196,28 @@ describe('accounts', () => {
     ).toString('utf8');
     const password = /là: ([A-Za-z0-9]{12})/.exec(decoded)?.[1];
     assert.ok(password, 'the mail holds the new password');
+    // The old password works beside the new one until the new one is first used.
+    assert.equal((await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123' })).sysCode, 0);
     assert.equal((await s.post('LogIn', { username: 'e2e', password })).sysCode, 0);
     assert.equal((await s.post('LogIn', { username: 'e2e', password: 'Matkhau@123' })).sysCode, 1);
+    // The reset expires unused.
+    await s.post('UpdatePassByEmail', { email: 'e2e@example.com' });
+    await s.app.ctx.mailer.idle();
+    // Both mails carry the same clock time: the second is the one with the other password.
+    const second = fs
+      .readdirSync(s.settings.outboxDir)
+      .map(
+        (f) =>
+          /l=C3=A0: ([A-Za-z0-9]{12})/.exec(
+            fs.readFileSync(path.join(s.settings.outboxDir, f), 'utf8').replace(/=\n/g, ''),
+          )?.[1],
+      )
+      .find((p) => p !== undefined && p !== password);
+    assert.ok(second);
+    s.advance(s.settings.resetTtlMs + 1);
+    assert.equal((await s.post('LogIn', { username: 'e2e', password: second })).sysCode, 1);
+    assert.equal((await s.post('LogIn', { username: 'e2e', password })).sysCode, 0);
+    await s.app.ctx.repo.clearLoginFailures('pair:127.0.0.1 e2e');
   });
 
   test('UpdateProfileImage takes only a PNG data address within the limit and serves it without headers', async () => {
@@ -202,7 +237,10 @@ describe('accounts', () => {
     assert.ok(url.length > s.url.length + 40, 'unguessable');
     const pic = await fetch(url);
     assert.equal(pic.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await pic.arrayBuffer()), Buffer.from(PNG_1x1, 'base64'));
+    // Stored anew from its pixels: the same picture, not the same bytes.
+    const served = PNG.sync.read(Buffer.from(await pic.arrayBuffer()));
+    const sent = PNG.sync.read(Buffer.from(PNG_1x1, 'base64'));
+    assert.deepEqual([served.width, served.height, served.data], [sent.width, sent.height, sent.data]);
     await s.post('UpdateProfileImage', { imagebase64: 'data:image/png;base64,' + PNG_1x1 }, token);
     assert.equal((await fetch(url)).status, 404, 'the old picture is gone');
     // A real cropped photo runs to tens of thousands of Base64 characters.

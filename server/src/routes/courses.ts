@@ -78,7 +78,7 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     'DanhSachSlideBaiHoc',
     z.object({ examId: optIntLike, currpage: optIntLike, recodperpage: optIntLike }),
-    async ({ body, user, request }) => {
+    async ({ body, user }) => {
       const course = await requireCourse(ctx, body.examId);
       const totalRows = await repo.slideCount(course.id);
       const page = Math.max(1, body.currpage ?? 1);
@@ -91,7 +91,7 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
         currpage: page,
         totalRows,
         lastPage: progress.lastPage,
-        slideContent: slide ? `${publicBase(ctx, request)}/pictures/slides/${slide.picture_id}.png` : '',
+        slideContent: slide ? `${publicBase(ctx)}/pictures/slides/${slide.picture_id}.png` : '',
         allowTest: totalRows > 0 && progress.seen >= totalRows ? 1 : 0,
       };
       return [{ key: 'data', value }];

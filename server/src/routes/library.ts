@@ -15,7 +15,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     'LayDanhSachThuVien',
     z.object({ Type: z.string().max(50), PageIndex: optIntLike, PageSize: optIntLike }),
-    async ({ body, request }) => {
+    async ({ body }) => {
       const type = LIBRARY_TYPES.find((t) => t.toLowerCase() === body.Type.trim().toLowerCase());
       if (!type) throw new AppError('Loại thư viện không hợp lệ.');
       const pageIndex = Math.max(1, body.PageIndex ?? 1);
@@ -24,7 +24,7 @@ export function libraryRoutes(app: FastifyInstance, ctx: Ctx): void {
         body.PageSize !== undefined && body.PageSize > 0 ? body.PageSize : 50,
       );
       const { rows, total } = await repo.libraryPage(type, (pageIndex - 1) * pageSize, pageSize);
-      const base = publicBase(ctx, request);
+      const base = publicBase(ctx);
       return rows.map((r) => ({
         id: r.id,
         type: r.type,

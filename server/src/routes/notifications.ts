@@ -35,8 +35,8 @@ export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, ctx, 'UpdateNotifyLog', z.object({ NotifyId: intLike }), async ({ body, user }) => {
     const notice = await repo.notice(body.NotifyId);
-    if (!notice) throw new AppError(Msg.notFound);
-    if (notice.employee_id !== user.employee.id) throw new AppError(Msg.notOwn);
+    // Another employee's notice gets the same reply as none at all: ids tell nothing about others.
+    if (!notice || notice.employee_id !== user.employee.id) throw new AppError(Msg.notFound);
     await repo.markNoticeRead(notice.id, user.employee.id);
     return { id: notice.id, readed: 1, viewed: 1 };
   });

@@ -1,9 +1,12 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Ctx } from '../context';
 import { AppError, fail } from '../errors';
 import { authenticate } from '../auth';
 
 const ID = /^([A-Za-z0-9_-]{8,64})\.png$/;
+/** Videos leave the database in pieces of this size, so a request never holds a whole video. */
+const VIDEO_CHUNK = 256 * 1024;
 
 /**
  * Pictures come from the database. Slides answer only the app's fixed slide authorisation text,
@@ -36,18 +39,35 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
     return send(reply, 'library', request.params.file, 'private, max-age=86400');
   });
 
+  /** Bytes `start` to `end` (inclusive) of a stored video, read piece by piece as the client takes them. */
+  const videoStream = (id: string, start: number, end: number) =>
+    Readable.from(
+      (async function* () {
+        for (let at = start; at <= end; at += VIDEO_CHUNK) {
+          const piece = await ctx.repo.pictureBytes(id, 'video', at, Math.min(VIDEO_CHUNK, end + 1 - at));
+          if (piece.length === 0) return;
+          yield piece;
+        }
+      })(),
+      { objectMode: false },
+    );
+
   // Videos play in players that send no headers: unguessable addresses, with byte ranges for seeking.
   app.get<{ Params: { file: string } }>('/media/videos/:file', async (request, reply) => {
     const m = /^([A-Za-z0-9_-]{8,64})\.(webm|mp4)$/.exec(request.params.file);
-    const video = m ? await ctx.repo.picture(m[1]!, 'video') : undefined;
+    const video = m ? await ctx.repo.pictureSize(m[1]!, 'video') : undefined;
     if (!video || video.mime !== `video/${m![2]}`) return reply.code(404).send(fail('Không tìm thấy video.'));
-    const size = video.data.length;
+    const id = m![1]!;
+    const size = video.size;
     reply
       .header('content-type', video.mime)
       .header('accept-ranges', 'bytes')
       .header('cache-control', 'private, max-age=86400');
     const range = /^bytes=(\d*)-(\d*)$/.exec(String(request.headers.range ?? '').trim());
-    if (!range || (range[1] === '' && range[2] === '')) return reply.send(video.data);
+    if (!range || (range[1] === '' && range[2] === '')) {
+      reply.header('content-length', String(size));
+      return reply.send(size === 0 ? '' : videoStream(id, 0, size - 1));
+    }
     let start = range[1] === '' ? size - Number(range[2]) : Number(range[1]);
     let end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
     start = Math.max(0, start);
@@ -57,7 +77,8 @@ export function pictureRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply
       .code(206)
       .header('content-range', `bytes ${start}-${end}/${size}`)
-      .send(video.data.subarray(start, end + 1));
+      .header('content-length', String(end - start + 1))
+      .send(videoStream(id, start, end));
   });
 
   app.get<{ Params: { file: string } }>('/pictures/profile/:file', async (request, reply) =>

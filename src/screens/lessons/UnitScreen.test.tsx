@@ -21,7 +21,7 @@ const header = { GetCountNotifyUnRead: () => ({ sysCode: 0, sysData: 0 }) };
 function lessonServer(
   totalRows: number,
   lastPage: number,
-  slideContent = (page: number) => `http://pics/${page}.png`,
+  slideContent = (page: number) => `${Config.domain}pictures/slides/${page}.png`,
 ) {
   const logged = new Set<unknown>();
   return installFakeServer({
@@ -94,7 +94,7 @@ describe('the lesson screen', () => {
 
     const [picture] = fakeRemoteImage.shown();
     expect(picture).toMatchObject({
-      uri: 'http://pics/1.png',
+      uri: `${Config.domain}pictures/slides/1.png`,
       headers: { Authorization: Config.slideAuthorization },
     });
     expect(sizeOf('unit-picture')).toEqual({ width: 370, height: 0 });
@@ -104,6 +104,15 @@ describe('the lesson screen', () => {
 
     act(() => fakeWindow.resize(844, 390));
     expect(sizeOf('unit-picture')).toEqual({ width: 824, height: 824 * (900 / 1600) });
+  });
+
+  it('a slide on another origin is asked for without the slide authorisation', async () => {
+    lessonServer(2, 0, (page) => `http://pics.example/${page}.png`);
+    renderApp(Page.Unit, { data: course });
+    await settle();
+    const [picture] = fakeRemoteImage.shown();
+    expect(picture!.uri).toBe('http://pics.example/1.png');
+    expect(picture!.headers).toBeUndefined();
   });
 
   it('a slide address that is not a web link shows no picture but keeps the moves', async () => {

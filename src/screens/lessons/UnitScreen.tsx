@@ -25,6 +25,7 @@ import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { TitlePage } from '@/resources/TitlePage';
+import { isBackendAddress } from '@/services/backendOrigin';
 import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
@@ -99,7 +100,7 @@ export function UnitScreen() {
               {Common.isLink(info.slideContent) ? (
                 <RemoteImage
                   uri={info.slideContent}
-                  headers={SLIDE_HEADERS}
+                  headers={isBackendAddress(info.slideContent) ? SLIDE_HEADERS : undefined}
                   style={{ width: box.width, height: box.height }}
                   onSize={onPictureSize}
                   testID="unit-picture"
