@@ -3,7 +3,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Repo } from './data/repo';
-import { type Settings } from './settings';
+import { databaseTarget, type Settings } from './settings';
+import { createEventBus } from './events/bus';
 import { createMailer } from './mail';
 import { type Ctx } from './context';
 import { fail, installErrorHandling, Msg } from './errors';
@@ -42,7 +43,7 @@ function contentSecurityPolicy(settings: Settings): string {
 
 /** Builds the server: opens and migrates the database, imports the content into a new one, registers every route. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance & { ctx: Ctx }> {
-  const repo = new Repo(settings.dbFile);
+  const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   await repo.migrate();
   if (!(await repo.hasContent())) {
     const result = await importContentFile(repo, settings.contentFile, settings);
@@ -72,7 +73,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       : false,
   }) as unknown as FastifyInstance;
 
-  const ctx: Ctx = { repo, settings, mailer: createMailer(settings) };
+  const ctx: Ctx = { repo, settings, mailer: createMailer(settings), bus: createEventBus(repo) };
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);
@@ -133,10 +134,15 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.sweepIntervalMs > 0) {
     const week = 7 * 24 * 3600 * 1000;
+    // Every instance runs the sweep; closing an attempt moves it from open in its first statement,
+    // so two sweeps never grade one attempt twice, and the lock spares the others the work meanwhile.
     sweep = setInterval(() => {
       const now = settings.now();
-      settleExpired(repo, now)
-        .then(() => repo.pruneSessions(now - week, now - settings.loginLockMs))
+      repo
+        .unlessRunningElsewhere('sweep', async () => {
+          await settleExpired(repo, now);
+          await repo.pruneSessions(now - week, now - settings.loginLockMs);
+        })
         .catch((err: unknown) =>
           app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
         );
@@ -145,6 +151,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   }
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
+    await ctx.bus.close();
     await repo.close();
   });
 

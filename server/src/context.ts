@@ -3,12 +3,15 @@ import type { z } from 'zod';
 import type { Repo } from './data/repo';
 import type { Settings } from './settings';
 import type { Mailer } from './mail';
+import type { EventBus } from './events/bus';
 import { authenticate, type SessionUser } from './auth';
 
 export interface Ctx {
   repo: Repo;
   settings: Settings;
   mailer: Mailer;
+  /** Events that reach every server instance. */
+  bus: EventBus;
 }
 
 export const API_PREFIX = '/api/Mobile/';

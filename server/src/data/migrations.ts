@@ -1,9 +1,15 @@
 import type { Kysely, Migration } from 'kysely';
+import { columnTypes } from './engine';
 
-/** Numbered migrations; never edit one that has shipped, add the next number instead. */
+/**
+ * Numbered migrations, the same on both engines; never edit one that has shipped, add the next
+ * number instead. Column types whose names differ between SQLite and PostgreSQL (bytes, times,
+ * self-numbering ids) come from `columnTypes(db)`.
+ */
 export const migrations: Record<string, Migration> = {
   '001_initial': {
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('meta')
         .addColumn('key', 'text', (c) => c.primaryKey())
@@ -14,11 +20,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('mime', 'text', (c) => c.notNull())
-        .addColumn('data', 'blob', (c) => c.notNull())
+        .addColumn('data', t.bytes, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('employee')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('user_name', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('emp_code', 'text', (c) => c.notNull())
@@ -27,7 +33,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('position', 'text', (c) => c.notNull())
         .addColumn('sex', 'text', (c) => c.notNull())
         .addColumn('main_phone', 'text', (c) => c.notNull())
-        .addColumn('work_date', 'integer')
+        .addColumn('work_date', t.time)
         .addColumn('work_place', 'text', (c) => c.notNull())
         .addColumn('parent_name', 'text', (c) => c.notNull())
         .addColumn('level', 'text', (c) => c.notNull())
@@ -36,12 +42,12 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('employee_email').on('employee').column('email').execute();
       await db.schema
         .createTable('session')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('revoked_at', 'integer')
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('expires_at', t.time, (c) => c.notNull())
+        .addColumn('revoked_at', t.time)
         .addColumn('firebase_token', 'text', (c) => c.notNull())
         .addColumn('device_id', 'text', (c) => c.notNull())
         .addColumn('os_version', 'text', (c) => c.notNull())
@@ -52,8 +58,8 @@ export const migrations: Record<string, Migration> = {
         .createTable('login_failure')
         .addColumn('user_name', 'text', (c) => c.primaryKey())
         .addColumn('failures', 'integer', (c) => c.notNull())
-        .addColumn('last_failure_at', 'integer', (c) => c.notNull())
-        .addColumn('locked_until', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_at', t.time, (c) => c.notNull())
+        .addColumn('locked_until', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('level')
@@ -73,9 +79,9 @@ export const migrations: Record<string, Migration> = {
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('module_id', 'integer', (c) => c.notNull().references('module.id'))
         .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('from_date', 'integer')
-        .addColumn('to_date', 'integer')
-        .addColumn('timer', 'real', (c) => c.notNull())
+        .addColumn('from_date', t.time)
+        .addColumn('to_date', t.time)
+        .addColumn('timer', t.real, (c) => c.notNull())
         .addColumn('percent', 'integer', (c) => c.notNull())
         .addColumn('rules', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull())
@@ -89,7 +95,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('question')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('sort', 'integer', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())
@@ -106,7 +112,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('last_page', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', t.time, (c) => c.notNull())
         .addPrimaryKeyConstraint('lesson_progress_pk', ['employee_id', 'course_id'])
         .execute();
       await db.schema
@@ -114,20 +120,20 @@ export const migrations: Record<string, Migration> = {
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('page', 'integer', (c) => c.notNull())
-        .addColumn('first_seen_at', 'integer', (c) => c.notNull())
+        .addColumn('first_seen_at', t.time, (c) => c.notNull())
         .addPrimaryKeyConstraint('slide_seen_pk', ['employee_id', 'course_id', 'page'])
         .execute();
       await db.schema
         .createTable('attempt')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('number', 'integer', (c) => c.notNull())
-        .addColumn('started_at', 'integer', (c) => c.notNull())
-        .addColumn('deadline_at', 'integer', (c) => c.notNull())
-        .addColumn('closes_at', 'integer', (c) => c.notNull())
+        .addColumn('started_at', t.time, (c) => c.notNull())
+        .addColumn('deadline_at', t.time, (c) => c.notNull())
+        .addColumn('closes_at', t.time, (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('closed_at', 'integer')
+        .addColumn('closed_at', t.time)
         .addColumn('total', 'integer', (c) => c.notNull())
         .addColumn('correct', 'integer', (c) => c.notNull())
         .addColumn('score', 'integer', (c) => c.notNull())
@@ -145,23 +151,23 @@ export const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('library')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('type', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('subbody', 'text', (c) => c.notNull())
         .addColumn('body', 'text', (c) => c.notNull())
         .addColumn('picture_id', 'text')
-        .addColumn('published_at', 'integer', (c) => c.notNull())
+        .addColumn('published_at', t.time, (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('library_type').on('library').columns(['type', 'sort']).execute();
       await db.schema
         .createTable('notice')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('message', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .addColumn('readed', 'integer', (c) => c.notNull())
         .addColumn('viewed', 'integer', (c) => c.notNull())
         .execute();
