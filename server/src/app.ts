@@ -134,18 +134,26 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.sweepIntervalMs > 0) {
     const week = 7 * 24 * 3600 * 1000;
-    // Every instance runs the sweep; closing an attempt moves it from open in its first statement,
-    // so two sweeps never grade one attempt twice, and the lock spares the others the work meanwhile.
+    // Every instance runs the sweep, and one of them takes each turn. Closing an attempt moves it
+    // from open in its first statement, so even two sweeps at once never grade one attempt twice.
+    let sweeping = false;
     sweep = setInterval(() => {
+      if (sweeping) return;
+      sweeping = true;
       const now = settings.now();
       repo
-        .unlessRunningElsewhere('sweep', async () => {
+        .claimTurn('sweep', now, settings.sweepIntervalMs)
+        .then(async (mine) => {
+          if (!mine) return;
           await settleExpired(repo, now);
           await repo.pruneSessions(now - week, now - settings.loginLockMs);
         })
         .catch((err: unknown) =>
           app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
-        );
+        )
+        .finally(() => {
+          sweeping = false;
+        });
     }, settings.sweepIntervalMs);
     sweep.unref();
   }

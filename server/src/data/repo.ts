@@ -3,8 +3,7 @@
  * parameters. Other modules call these functions and never build queries themselves.
  *
  * The same statements run on SQLite and on PostgreSQL through Kysely's builder. The few that must
- * differ test `this.engine` and are marked "engine-specific": the import's lock, the sweep's lock,
- * and the catalogue reads and sequence reset of `copyInto`. Plain SQL fragments here (`lower`,
+ * differ test `this.engine` and are marked "engine-specific": the import's lock and the catalogue reads and sequence reset of `copyInto`. Plain SQL fragments here (`lower`,
  * `case`, `substr`, `length`) mean the same on both.
  */
 import {
@@ -52,8 +51,8 @@ export interface ImportPlan {
   notices: { userNames: string[] | null; name: string; message: string; created_at: number }[];
 }
 
-/** Keys of PostgreSQL's advisory locks, one per job that instances must not run together. */
-const LOCK = { import: 7301, sweep: 7302 } as const;
+/** Keys of PostgreSQL's advisory locks. */
+const LOCK = { import: 7301 } as const;
 
 export class Repo {
   readonly db: Kysely<Database>;
@@ -83,26 +82,25 @@ export class Repo {
   }
 
   /**
-   * Runs `work` unless another server instance is running the same job right now, in which case
-   * it returns false at once. The work must still be safe to run twice: this only saves effort.
+   * Takes the turn of a periodic job until `now + leaseMs`: of the instances that ask meanwhile,
+   * exactly one gets true, by the same first-statement move that closes an attempt. The job must
+   * still be safe to run twice (the lease of a slow turn may end before it does): this only saves
+   * the others the work.
    */
-  async unlessRunningElsewhere(job: keyof typeof LOCK, work: () => Promise<void>): Promise<boolean> {
-    // Engine-specific: one SQLite file has one writer at a time anyway.
-    if (this.engine === 'sqlite') {
-      await work();
-      return true;
-    }
-    // A session lock lives on one connection: keep that connection until the work is done.
-    return this.db.connection().execute(async (conn) => {
-      const got = await sql<{ ok: boolean }>`select pg_try_advisory_lock(${LOCK[job]}) as ok`.execute(conn);
-      if (!got.rows[0]?.ok) return false;
-      try {
-        await work();
-      } finally {
-        await sql`select pg_advisory_unlock(${LOCK[job]})`.execute(conn);
-      }
-      return true;
-    });
+  async claimTurn(job: string, now: number, leaseMs: number): Promise<boolean> {
+    const key = `turn:${job}`;
+    await this.db
+      .insertInto('meta')
+      .values({ key, value: '0' })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const r = await this.db
+      .updateTable('meta')
+      .set({ value: String(now + leaseMs) })
+      .where('key', '=', key)
+      .where(sql<number>`cast(value as bigint)`, '<=', now)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
   }
 
   // ---- events between instances (PostgreSQL) -----------------------------
