@@ -116,7 +116,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     throw new Error('TRAINING_DATABASE_URL must be a postgres:// address');
   }
   const dbPoolSize = num(env.TRAINING_DB_POOL, base.dbPoolSize, 'TRAINING_DB_POOL');
-  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1) throw new Error('TRAINING_DB_POOL must be a whole number from 1');
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
+    throw new Error('TRAINING_DB_POOL must be a whole number from 1');
   return {
     ...base,
     port: num(env.PORT, base.port, 'PORT'),

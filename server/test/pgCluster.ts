@@ -32,7 +32,9 @@ function binDir(): string {
         .sort((a, b) => Number(b) - Number(a))
     : [];
   if (versions.length === 0)
-    throw new Error('PostgreSQL is not installed (apt-get install postgresql): no pg_ctl on PATH or under /usr/lib/postgresql');
+    throw new Error(
+      'PostgreSQL is not installed (apt-get install postgresql): no pg_ctl on PATH or under /usr/lib/postgresql',
+    );
   return path.join(root, versions[0]!, 'bin');
 }
 

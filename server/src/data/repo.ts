@@ -6,14 +6,7 @@
  * differ test `this.engine` and are marked "engine-specific": the import's lock and the catalogue reads and sequence reset of `copyInto`. Plain SQL fragments here (`lower`,
  * `case`, `substr`, `length`) mean the same on both.
  */
-import {
-  Kysely,
-  Migrator,
-  sql,
-  type Insertable,
-  type Selectable,
-  type Transaction,
-} from 'kysely';
+import { Kysely, Migrator, sql, type Insertable, type Selectable, type Transaction } from 'kysely';
 import type {
   AttemptTable,
   CourseTable,
@@ -137,7 +130,10 @@ export class Repo {
    * Tables come in the order of their foreign keys; ids are kept and the target's self-numbering
    * ids continue after the highest copied one. Returns the rows copied per table.
    */
-  async copyInto(target: Repo, onTable?: (table: string, rows: number) => void): Promise<Map<string, number>> {
+  async copyInto(
+    target: Repo,
+    onTable?: (table: string, rows: number) => void,
+  ): Promise<Map<string, number>> {
     if (this.engine !== 'sqlite') throw new Error('the source must be a SQLite file');
     const source = this.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const [mine, theirs] = await Promise.all([this.appliedMigrations(), target.appliedMigrations()]);
