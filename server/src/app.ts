@@ -3,7 +3,8 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Repo } from './data/repo';
-import { type Settings } from './settings';
+import { databaseTarget, type Settings } from './settings';
+import { createEventBus } from './events/bus';
 import { createMailer } from './mail';
 import { API_PREFIX, endpointSchemas, type Ctx } from './context';
 import { WorkGate } from './auth';
@@ -55,7 +56,7 @@ function contentSecurityPolicy(settings: Settings): string {
 
 /** Builds the server: opens and migrates the database, imports the content into a new one, registers every route. */
 export async function buildApp(settings: Settings): Promise<FastifyInstance & { ctx: Ctx }> {
-  const repo = new Repo(settings.dbFile);
+  const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   await repo.migrate();
   if (!(await repo.hasContent())) {
     const result = await importContentFile(repo, settings.contentFile, settings);
@@ -92,6 +93,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     ),
     hashing: new WorkGate(settings.hashConcurrency, settings.hashQueue, Msg.busy),
     listening: () => app.server.address(),
+    bus: createEventBus(repo),
   };
   ctx.notices = await startNoticeService(repo, settings, app.log);
   installErrorHandling(app);
@@ -178,18 +180,29 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   let sweep: NodeJS.Timeout | undefined;
   if (settings.sweepIntervalMs > 0) {
     const week = 7 * 24 * 3600 * 1000;
+    // Every instance runs the sweep, and one of them takes each turn. Closing an attempt moves it
+    // from open in its first statement, so even two sweeps at once never grade one attempt twice.
+    let sweeping = false;
     sweep = setInterval(() => {
+      if (sweeping) return;
+      sweeping = true;
       const now = settings.now();
-      settleExpired(repo, now)
-        .then(() =>
-          repo.pruneSessions(
+      repo
+        .claimTurn('sweep', now, settings.sweepIntervalMs)
+        .then(async (mine) => {
+          if (!mine) return;
+          await settleExpired(repo, now);
+          await repo.pruneSessions(
             now - week,
             now - Math.max(settings.loginLockMs, settings.loginAccountWindowMs, settings.resetWindowMs),
-          ),
-        )
+          );
+        })
         .catch((err: unknown) =>
           app.log.error({ err: { message: (err as Error).message } }, 'the sweep failed'),
-        );
+        )
+        .finally(() => {
+          sweeping = false;
+        });
     }, settings.sweepIntervalMs);
     sweep.unref();
   }
@@ -197,6 +210,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     if (sweep) clearInterval(sweep);
     await ctx.notices?.close();
     await ctx.mailer.idle();
+    await ctx.bus.close();
     await repo.close();
   });
 

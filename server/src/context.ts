@@ -6,6 +6,7 @@ import type { Settings } from './settings';
 import type { Mailer } from './mail';
 import type { NoticeService } from './notices/service';
 import { authenticate, type WorkGate, type SessionUser } from './auth';
+import type { EventBus } from './events/bus';
 
 export interface Ctx {
   repo: Repo;
@@ -17,6 +18,8 @@ export interface Ctx {
   hashing: WorkGate;
   /** The address the server listens on, as it prints it at start (once it listens). */
   listening: () => AddressInfo | string | null;
+  /** Events that reach every server instance. */
+  bus: EventBus;
 }
 
 export const API_PREFIX = '/api/Mobile/';

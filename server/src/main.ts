@@ -7,14 +7,19 @@
  *   admin add NAME   add a staff account of the console; asks for its password, or reads it from standard input
  *   notify --to lan.nguyen,minh.tran --title T --message M   (or --all instead of --to)
  *                    publish a notice; the running server delivers it
+ *   migrate-db [FILE] [postgres://…]
+ *                    copy every table of a SQLite file (default: TRAINING_DB's file) into an empty
+ *                    PostgreSQL database (default: TRAINING_DATABASE_URL), in one transaction
  * Settings come from environment variables; flags such as --port 9000 or --db x.db mirror them.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';
 import { startAddress } from './context';
-import { settingsFromEnv } from './settings';
+import { databaseTarget, settingsFromEnv } from './settings';
+import { createEventBus } from './events/bus';
 import { Repo } from './data/repo';
+import { isPostgresUrl } from './data/engine';
 import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
 import { contentJsonSchema } from './content/format';
 import { adminCommand } from './admin/command';
@@ -27,6 +32,8 @@ const FLAGS: Record<string, string> = {
   '--port': 'PORT',
   '--host': 'HOST',
   '--db': 'TRAINING_DB',
+  '--database-url': 'TRAINING_DATABASE_URL',
+  '--db-pool': 'TRAINING_DB_POOL',
   '--content': 'TRAINING_CONTENT',
   '--web': 'TRAINING_WEB',
   '--tls-cert': 'TRAINING_TLS_CERT',
@@ -107,7 +114,7 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
   }
   const settings = settingsFromEnv(env);
   keepFilesPrivate(settings.dbFile);
-  const repo = new Repo(settings.dbFile);
+  const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   try {
     await repo.migrate();
     const result = await importContentFile(repo, file, settings);
@@ -119,7 +126,7 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
     }
     const c = result.content;
     process.stdout.write(
-      `${file} imported into ${settings.dbFile}: ${c.employees.length} employees, ${c.levels.length} levels, ` +
+      `${file} imported into ${settings.databaseUrl ? 'PostgreSQL' : settings.dbFile}: ${c.employees.length} employees, ${c.levels.length} levels, ` +
         `${c.groups.length} groups, ${c.courses.length} courses, ${c.library.length} library items, ${c.notices.length} notices\n`,
     );
     return 0;
@@ -150,7 +157,7 @@ async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<nu
     return 2;
   }
   const settings = settingsFromEnv(env);
-  const repo = new Repo(settings.dbFile);
+  const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   try {
     await repo.migrate();
     let employeeIds: number[];
@@ -176,6 +183,7 @@ async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<nu
         mailer: createMailer(settings),
         hashing: new WorkGate(settings.hashConcurrency, settings.hashQueue, Msg.busy),
         listening: () => null,
+        bus: createEventBus(repo),
       },
       { employeeIds, title, message },
     );
@@ -191,6 +199,37 @@ async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<nu
     throw err;
   } finally {
     await repo.close();
+  }
+}
+
+async function migrateDbCommand(args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  const settings = settingsFromEnv(env);
+  const from = path.resolve(args.find((a) => !isPostgresUrl(a)) ?? settings.dbFile);
+  const to = args.find(isPostgresUrl) ?? settings.databaseUrl;
+  if (!to) {
+    process.stderr.write(
+      'usage: main.ts migrate-db [SQLITE_FILE] postgres://…  (or set TRAINING_DATABASE_URL)\n',
+    );
+    return 2;
+  }
+  if (!fs.existsSync(from)) {
+    process.stderr.write(`${from}: no such database file\n`);
+    return 1;
+  }
+  const source = new Repo(from);
+  const target = new Repo(to);
+  try {
+    await source.migrate();
+    await target.migrate();
+    const copied = await source.copyInto(target, (table, rows) =>
+      process.stdout.write(`  ${table}: ${rows}\n`),
+    );
+    const total = [...copied.values()].reduce((a, b) => a + b, 0);
+    process.stdout.write(`${from} copied into PostgreSQL: ${copied.size} tables, ${total} rows\n`);
+    return 0;
+  } finally {
+    await source.close();
+    await target.close();
   }
 }
 
@@ -212,12 +251,14 @@ async function main(): Promise<number> {
       return adminCommand(rest, settingsFromEnv(env));
     case 'notify':
       return notifyCommand(rest, env);
+    case 'migrate-db':
+      return migrateDbCommand(rest, env);
     case 'schema':
       process.stdout.write(JSON.stringify(contentJsonSchema(), null, 2) + '\n');
       return 0;
     default:
       process.stderr.write(
-        'usage: main.ts start | import FILE | check FILE | schema | admin add NAME | notify   (flags: ' +
+        'usage: main.ts start | import FILE | check FILE | schema | admin add NAME | notify | migrate-db [FILE] [URL]   (flags: ' +
           Object.keys(FLAGS).join(' ') +
           ')\n',
       );

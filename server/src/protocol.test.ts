@@ -289,7 +289,7 @@ describe('protocol', () => {
     const csp = root.headers.get('content-security-policy') ?? '';
     assert.match(csp, /default-src 'self'/);
     assert.match(csp, /script-src 'self'(;|$)/);
-    assert.match(await (await fetch(s.url + '/NotifyList')).text(), /<title>app/);
+    assert.match(await (await fetch(s.url + '/notifications')).text(), /<title>app/);
     assert.equal(await (await fetch(s.url + '/app.js')).text(), 'console.log(1)');
     assert.equal((await (await fetch(s.url + '/api/Mobile/Anything')).json()).sysCode, 1);
   });

@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+import { isPostgresUrl } from './data/engine';
 
 import { parseLogLevel, type LogLevel } from './requestLog';
 
@@ -13,7 +14,12 @@ export interface Argon2Cost {
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used unless `databaseUrl` is set. */
   dbFile: string;
+  /** A `postgres://` address: the shared database of several instances. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps open to PostgreSQL. */
+  dbPoolSize: number;
   /** Content file imported into a new database; undefined means the demo company. */
   contentFile: string;
   webDir: string | undefined;
@@ -127,6 +133,8 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
     port: 8080,
     host: '127.0.0.1',
     dbFile: path.resolve('data/training.db'),
+    databaseUrl: undefined,
+    dbPoolSize: 10,
     contentFile: DEMO_CONTENT,
     webDir: undefined,
     tlsCert: undefined,
@@ -175,15 +183,25 @@ export function defaultSettings(overrides: Partial<Settings> = {}): Settings {
 /** Settings from environment variables; command-line flags are merged into `env` by main. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const base = defaultSettings();
+  const db = text(env.TRAINING_DB);
   const publicUrl = text(env.TRAINING_PUBLIC_URL);
   if (publicUrl !== undefined && !/^https?:\/\/[^/]+/i.test(publicUrl)) {
     throw new Error('TRAINING_PUBLIC_URL must be an http(s) address');
   }
+  const databaseUrl = text(env.TRAINING_DATABASE_URL);
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) {
+    throw new Error('TRAINING_DATABASE_URL must be a postgres:// address');
+  }
+  const dbPoolSize = num(env.TRAINING_DB_POOL, base.dbPoolSize, 'TRAINING_DB_POOL');
+  if (!Number.isInteger(dbPoolSize) || dbPoolSize < 1)
+    throw new Error('TRAINING_DB_POOL must be a whole number from 1');
   return {
     ...base,
     port: num(env.PORT, base.port, 'PORT'),
     host: text(env.HOST) ?? base.host,
-    dbFile: path.resolve(text(env.TRAINING_DB) ?? base.dbFile),
+    dbFile: db === undefined || isPostgresUrl(db) ? base.dbFile : path.resolve(db),
+    databaseUrl: databaseUrl ?? (db !== undefined && isPostgresUrl(db) ? db : undefined),
+    dbPoolSize,
     contentFile: text(env.TRAINING_CONTENT) ? path.resolve(env.TRAINING_CONTENT!.trim()) : base.contentFile,
     // The web build of `expo export -p web` lands in ./dist; it is served when present.
     webDir: path.resolve(text(env.TRAINING_WEB) ?? 'dist'),
@@ -231,3 +249,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     log: parseLogLevel(env.TRAINING_LOG),
   };
 }
+
+/** What the repository opens: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseTarget = (s: Settings) => s.databaseUrl ?? s.dbFile;

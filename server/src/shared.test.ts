@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { startServer, USERS } from '../test/helpers';
+import { databaseTarget } from './settings';
 
 const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -43,7 +44,7 @@ async function secondProcess(dbFile: string) {
 test('a second server process on the same database shares sessions, attempts, locks and pictures', async () => {
   // Real time on both sides: the second process keeps the wall clock.
   const a = await startServer({ now: Date.now });
-  const b = await secondProcess(a.settings.dbFile);
+  const b = await secondProcess(databaseTarget(a.settings));
   try {
     const token = await a.login();
     assert.equal(

@@ -1,10 +1,36 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app';
 import { defaultSettings, type Settings } from '../src/settings';
 import type { Ctx } from '../src/context';
+
+/**
+ * The database a test server opens: a file in `dir`, or, when the test run set TRAINING_TEST_PG
+ * (see scripts/server-tests.sh), a new database of its own in that PostgreSQL cluster. The
+ * cluster is thrown away at the end of the run, and its databases with it.
+ */
+export async function testDatabase(dir: string): Promise<Pick<Settings, 'dbFile' | 'databaseUrl'>> {
+  const dbFile = path.join(dir, 'training.db');
+  const cluster = process.env.TRAINING_TEST_PG;
+  if (!cluster) return { dbFile, databaseUrl: undefined };
+  const name = `t_${crypto.randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: cluster });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(cluster);
+  url.pathname = `/${name}`;
+  return { dbFile, databaseUrl: url.toString() };
+}
+
+export const onPostgres = () => Boolean(process.env.TRAINING_TEST_PG);
 
 export const FIXTURE = path.resolve(__dirname, '../../e2e/fixtures/content.json');
 
@@ -50,7 +76,7 @@ export async function startServer(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-server-'));
   let now = Date.UTC(2026, 0, 20, 2, 0, 0);
   const settings = defaultSettings({
-    dbFile: path.join(dir, 'training.db'),
+    ...(await testDatabase(dir)),
     outboxDir: path.join(dir, 'outbox'),
     contentFile,
     argon2: { memoryCost: 1024, timeCost: 1 },

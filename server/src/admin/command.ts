@@ -1,6 +1,6 @@
 import readline from 'node:readline';
 import { Repo } from '../data/repo';
-import type { Settings } from '../settings';
+import { databaseTarget, type Settings } from '../settings';
 import { addStaff } from './session';
 
 export const STAFF_NAME = /^[A-Za-z0-9._@-]{1,64}$/;
@@ -55,7 +55,7 @@ export async function adminCommand(args: string[], settings: Settings): Promise<
     process.stderr.write('the password needs at least 8 characters\n');
     return 1;
   }
-  const repo = new Repo(settings.dbFile);
+  const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   try {
     await repo.migrate();
     if (!(await addStaff({ repo, settings }, name, password))) {

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { Repo } from '../data/repo';
 import { defaultSettings } from '../settings';
-import { FIXTURE, fixtureContent, writeContent } from '../../test/helpers';
+import { FIXTURE, fixtureContent, testDatabase, writeContent } from '../../test/helpers';
 import { importContentFile } from './importer';
 import { contentJsonSchema } from './format';
 import { pngAnnouncing, realPng } from '../../test/pngs';
@@ -14,7 +14,8 @@ import { pngAnnouncing, realPng } from '../../test/pngs';
 const settings = defaultSettings({ argon2: { memoryCost: 1024, timeCost: 1 } });
 
 async function importInto(file: string) {
-  const repo = new Repo(':memory:');
+  const db = await testDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'training-import-')));
+  const repo = new Repo(db.databaseUrl ?? ':memory:');
   await repo.migrate();
   const result = await importContentFile(repo, file, settings);
   const fingerprint = await repo.fingerprint();

@@ -1,9 +1,15 @@
 import { sql, type Kysely, type Migration } from 'kysely';
+import { columnTypes } from './engine';
 
-/** Numbered migrations; never edit one that has shipped, add the next number instead. */
+/**
+ * Numbered migrations, the same on both engines; never edit one that has shipped, add the next
+ * number instead. Column types whose names differ between SQLite and PostgreSQL (bytes, times,
+ * self-numbering ids) come from `columnTypes(db)`.
+ */
 export const migrations: Record<string, Migration> = {
   '001_initial': {
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('meta')
         .addColumn('key', 'text', (c) => c.primaryKey())
@@ -14,11 +20,11 @@ export const migrations: Record<string, Migration> = {
         .addColumn('id', 'text', (c) => c.primaryKey())
         .addColumn('kind', 'text', (c) => c.notNull())
         .addColumn('mime', 'text', (c) => c.notNull())
-        .addColumn('data', 'blob', (c) => c.notNull())
+        .addColumn('data', t.bytes, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('employee')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('user_name', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
         .addColumn('emp_code', 'text', (c) => c.notNull())
@@ -27,7 +33,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('position', 'text', (c) => c.notNull())
         .addColumn('sex', 'text', (c) => c.notNull())
         .addColumn('main_phone', 'text', (c) => c.notNull())
-        .addColumn('work_date', 'integer')
+        .addColumn('work_date', t.time)
         .addColumn('work_place', 'text', (c) => c.notNull())
         .addColumn('parent_name', 'text', (c) => c.notNull())
         .addColumn('level', 'text', (c) => c.notNull())
@@ -36,12 +42,12 @@ export const migrations: Record<string, Migration> = {
       await db.schema.createIndex('employee_email').on('employee').column('email').execute();
       await db.schema
         .createTable('session')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('revoked_at', 'integer')
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('expires_at', t.time, (c) => c.notNull())
+        .addColumn('revoked_at', t.time)
         .addColumn('firebase_token', 'text', (c) => c.notNull())
         .addColumn('device_id', 'text', (c) => c.notNull())
         .addColumn('os_version', 'text', (c) => c.notNull())
@@ -52,8 +58,8 @@ export const migrations: Record<string, Migration> = {
         .createTable('login_failure')
         .addColumn('user_name', 'text', (c) => c.primaryKey())
         .addColumn('failures', 'integer', (c) => c.notNull())
-        .addColumn('last_failure_at', 'integer', (c) => c.notNull())
-        .addColumn('locked_until', 'integer', (c) => c.notNull())
+        .addColumn('last_failure_at', t.time, (c) => c.notNull())
+        .addColumn('locked_until', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('level')
@@ -73,9 +79,9 @@ export const migrations: Record<string, Migration> = {
         .addColumn('id', 'integer', (c) => c.primaryKey())
         .addColumn('module_id', 'integer', (c) => c.notNull().references('module.id'))
         .addColumn('name', 'text', (c) => c.notNull())
-        .addColumn('from_date', 'integer')
-        .addColumn('to_date', 'integer')
-        .addColumn('timer', 'real', (c) => c.notNull())
+        .addColumn('from_date', t.time)
+        .addColumn('to_date', t.time)
+        .addColumn('timer', t.real, (c) => c.notNull())
         .addColumn('percent', 'integer', (c) => c.notNull())
         .addColumn('rules', 'text', (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull())
@@ -89,7 +95,7 @@ export const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('question')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('sort', 'integer', (c) => c.notNull())
         .addColumn('text', 'text', (c) => c.notNull())
@@ -106,7 +112,7 @@ export const migrations: Record<string, Migration> = {
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('last_page', 'integer', (c) => c.notNull())
-        .addColumn('updated_at', 'integer', (c) => c.notNull())
+        .addColumn('updated_at', t.time, (c) => c.notNull())
         .addPrimaryKeyConstraint('lesson_progress_pk', ['employee_id', 'course_id'])
         .execute();
       await db.schema
@@ -114,20 +120,20 @@ export const migrations: Record<string, Migration> = {
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('page', 'integer', (c) => c.notNull())
-        .addColumn('first_seen_at', 'integer', (c) => c.notNull())
+        .addColumn('first_seen_at', t.time, (c) => c.notNull())
         .addPrimaryKeyConstraint('slide_seen_pk', ['employee_id', 'course_id', 'page'])
         .execute();
       await db.schema
         .createTable('attempt')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('course_id', 'integer', (c) => c.notNull().references('course.id'))
         .addColumn('number', 'integer', (c) => c.notNull())
-        .addColumn('started_at', 'integer', (c) => c.notNull())
-        .addColumn('deadline_at', 'integer', (c) => c.notNull())
-        .addColumn('closes_at', 'integer', (c) => c.notNull())
+        .addColumn('started_at', t.time, (c) => c.notNull())
+        .addColumn('deadline_at', t.time, (c) => c.notNull())
+        .addColumn('closes_at', t.time, (c) => c.notNull())
         .addColumn('status', 'text', (c) => c.notNull())
-        .addColumn('closed_at', 'integer')
+        .addColumn('closed_at', t.time)
         .addColumn('total', 'integer', (c) => c.notNull())
         .addColumn('correct', 'integer', (c) => c.notNull())
         .addColumn('score', 'integer', (c) => c.notNull())
@@ -145,23 +151,23 @@ export const migrations: Record<string, Migration> = {
         .execute();
       await db.schema
         .createTable('library')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('type', 'text', (c) => c.notNull())
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('subbody', 'text', (c) => c.notNull())
         .addColumn('body', 'text', (c) => c.notNull())
         .addColumn('picture_id', 'text')
-        .addColumn('published_at', 'integer', (c) => c.notNull())
+        .addColumn('published_at', t.time, (c) => c.notNull())
         .addColumn('sort', 'integer', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('library_type').on('library').columns(['type', 'sort']).execute();
       await db.schema
         .createTable('notice')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('employee_id', 'integer', (c) => c.notNull().references('employee.id'))
         .addColumn('name', 'text', (c) => c.notNull())
         .addColumn('message', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .addColumn('readed', 'integer', (c) => c.notNull())
         .addColumn('viewed', 'integer', (c) => c.notNull())
         .execute();
@@ -199,34 +205,35 @@ export const migrations: Record<string, Migration> = {
   },
   '004_sign_in_throttle_and_reset': {
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('login_throttle')
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('failures', 'integer', (c) => c.notNull())
-        .addColumn('last_failure_at', 'bigint', (c) => c.notNull())
-        .addColumn('locked_until', 'bigint', (c) => c.notNull())
+        .addColumn('last_failure_at', t.time, (c) => c.notNull())
+        .addColumn('locked_until', t.time, (c) => c.notNull())
         .addColumn('pending', 'integer', (c) => c.notNull())
-        .addColumn('pending_at', 'bigint', (c) => c.notNull())
+        .addColumn('pending_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('login_known_source')
         .addColumn('user_name', 'text', (c) => c.notNull())
         .addColumn('source', 'text', (c) => c.notNull())
-        .addColumn('last_success_at', 'bigint', (c) => c.notNull())
+        .addColumn('last_success_at', t.time, (c) => c.notNull())
         .addPrimaryKeyConstraint('login_known_source_pk', ['user_name', 'source'])
         .execute();
       await db.schema
         .createTable('password_reset')
         .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employee.id'))
         .addColumn('password_hash', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'bigint', (c) => c.notNull())
-        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('expires_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('rate_counter')
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('count', 'integer', (c) => c.notNull())
-        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('window_start', t.time, (c) => c.notNull())
         .execute();
       // Failures were counted per user name only; the new counters start empty.
       await db.schema.dropTable('login_failure').execute();
@@ -234,6 +241,7 @@ export const migrations: Record<string, Migration> = {
   },
   '005_notice_delivery': {
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       // One device per session: the push token a sign-in brought, gone with the session.
       await db.schema
         .createTable('device')
@@ -245,16 +253,16 @@ export const migrations: Record<string, Migration> = {
         .addColumn('token', 'text', (c) => c.notNull())
         .addColumn('device_id', 'text', (c) => c.notNull())
         .addColumn('os_version', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('device_employee').on('device').column('employee_id').execute();
       await db.schema.createIndex('device_token').on('device').column('token').execute();
       await db.schema
         .createTable('notice_publication')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('title', 'text', (c) => c.notNull())
         .addColumn('message', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .alterTable('notice')
@@ -264,14 +272,14 @@ export const migrations: Record<string, Migration> = {
       // Pushes still to be handed to a push service; a row goes once it is delivered or given up.
       await db.schema
         .createTable('notice_delivery')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('notice_id', 'integer', (c) => c.notNull().references('notice.id').onDelete('cascade'))
         .addColumn('session_id', 'integer', (c) =>
           c.notNull().references('device.session_id').onDelete('cascade'),
         )
         .addColumn('attempts', 'integer', (c) => c.notNull())
-        .addColumn('next_at', 'integer', (c) => c.notNull())
-        .addColumn('claimed_until', 'integer', (c) => c.notNull())
+        .addColumn('next_at', t.time, (c) => c.notNull())
+        .addColumn('claimed_until', t.time, (c) => c.notNull())
         .addColumn('claim', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('notice_delivery_due').on('notice_delivery').column('next_at').execute();
@@ -279,42 +287,43 @@ export const migrations: Record<string, Migration> = {
   },
   '006_console': {
     async up(db: Kysely<unknown>) {
+      const t = columnTypes(db);
       await db.schema
         .createTable('staff')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('name', 'text', (c) => c.notNull().unique())
         .addColumn('password_hash', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema
         .createTable('staff_session')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id'))
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('csrf', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
-        .addColumn('expires_at', 'integer', (c) => c.notNull())
-        .addColumn('revoked_at', 'integer')
+        .addColumn('created_at', t.time, (c) => c.notNull())
+        .addColumn('expires_at', t.time, (c) => c.notNull())
+        .addColumn('revoked_at', t.time)
         .execute();
       await db.schema
         .createTable('audit_log')
-        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('id', 'integer', t.serialId)
         .addColumn('staff_id', 'integer')
         .addColumn('staff_name', 'text', (c) => c.notNull())
         .addColumn('action', 'text', (c) => c.notNull())
         .addColumn('target', 'text', (c) => c.notNull())
         .addColumn('detail', 'text', (c) => c.notNull())
-        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .addColumn('created_at', t.time, (c) => c.notNull())
         .execute();
       await db.schema.createIndex('audit_log_created').on('audit_log').column('created_at').execute();
       await db.schema
         .createTable('employee_disabled')
         .addColumn('employee_id', 'integer', (c) => c.primaryKey().references('employee.id'))
-        .addColumn('disabled_at', 'integer', (c) => c.notNull())
+        .addColumn('disabled_at', t.time, (c) => c.notNull())
         .addColumn('staff_id', 'integer')
         .execute();
       // A question replaced by a content update stays for the review of the attempts that used it.
-      await db.schema.alterTable('question').addColumn('retired_at', 'integer').execute();
+      await db.schema.alterTable('question').addColumn('retired_at', t.time).execute();
       // The console reads attempts and slides by course first; the employee list by name and place.
       await db.schema
         .createIndex('attempt_course_employee')

@@ -1,16 +1,16 @@
 /**
  * The data-access module: every SQL statement of the server lives here, always with
  * parameters. Other modules call these functions and never build queries themselves.
+ *
+ * The same statements run on SQLite and on PostgreSQL through Kysely's builder. The few that must
+ * differ test `this.engine` and are marked "engine-specific": the import's lock and the catalogue reads and sequence reset of `copyInto`. Plain SQL fragments here (`lower`,
+ * `case`, `substr`, `length`) mean the same on both.
  */
-import fs from 'node:fs';
-import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import {
   Kysely,
   Migrator,
-  type ExpressionBuilder,
-  SqliteDialect,
   sql,
+  type ExpressionBuilder,
   type Insertable,
   type Selectable,
   type Transaction,
@@ -26,6 +26,7 @@ import type {
   QuestionTable,
 } from './schema';
 import { migrations } from './migrations';
+import { openDatabase, postgresClient, type DatabaseOptions, type Engine } from './engine';
 
 export type Employee = Selectable<EmployeeTable>;
 export type Question = Selectable<QuestionTable>;
@@ -107,37 +108,19 @@ export interface ContentUpdate {
   newLibrary: Omit<Insertable<LibraryTable>, 'id'>[];
   changedLibrary: (Omit<Partial<LibraryRow>, 'id'> & { id: number })[];
 }
+/** Keys of PostgreSQL's advisory locks. */
+const LOCK = { import: 7301 } as const;
 
 export class Repo {
   readonly db: Kysely<Database>;
-  private readonly sqlite: SQLite.Database;
+  readonly engine: Engine;
 
-  constructor(file: string) {
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-    this.sqlite = new SQLite(file);
-    this.sqlite.pragma('journal_mode = WAL');
-    this.sqlite.pragma('busy_timeout = 5000');
-    this.sqlite.pragma('foreign_keys = ON');
-    // Preparing dominates the cost of these small queries; statements are kept per SQL text.
-    const statements = new Map<string, SQLite.Statement>();
-    const sqlite = this.sqlite;
-    const database = {
-      prepare(text: string) {
-        let statement = statements.get(text);
-        if (!statement) {
-          if (statements.size > 1000) statements.clear();
-          statement = sqlite.prepare(text);
-          statements.set(text, statement);
-        }
-        return statement;
-      },
-      close() {
-        sqlite.close();
-      },
-    };
-    this.db = new Kysely<Database>({
-      dialect: new SqliteDialect({ database: database as unknown as SQLite.Database }),
-    });
+  /** `target` is a SQLite file (or ":memory:") or a `postgres://` address. */
+  constructor(
+    readonly target: string,
+    options: DatabaseOptions = {},
+  ) {
+    ({ db: this.db, engine: this.engine } = openDatabase<Database>(target, options));
   }
 
   async migrate(): Promise<void> {
@@ -155,6 +138,142 @@ export class Repo {
     await this.db.destroy();
   }
 
+  /**
+   * Takes the turn of a periodic job until `now + leaseMs`: of the instances that ask meanwhile,
+   * exactly one gets true, by the same first-statement move that closes an attempt. The job must
+   * still be safe to run twice (the lease of a slow turn may end before it does): this only saves
+   * the others the work.
+   */
+  async claimTurn(job: string, now: number, leaseMs: number): Promise<boolean> {
+    const key = `turn:${job}`;
+    await this.db
+      .insertInto('meta')
+      .values({ key, value: '0' })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    const r = await this.db
+      .updateTable('meta')
+      .set({ value: String(now + leaseMs) })
+      .where('key', '=', key)
+      .where(sql<number>`cast(value as bigint)`, '<=', now)
+      .executeTakeFirst();
+    return Number(r.numUpdatedRows) === 1;
+  }
+
+  // ---- events between instances (PostgreSQL) -----------------------------
+
+  /** Hands `payload` to every connection listening on `channel`, in every instance. */
+  async notify(channel: string, payload: string): Promise<void> {
+    await sql`select pg_notify(${channel}, ${payload})`.execute(this.db);
+  }
+
+  /**
+   * A connection of its own that receives the notifications of the channels it listens to; the
+   * pool's connections come and go, so they cannot listen.
+   */
+  async listener(onNotification: (channel: string, payload: string) => void, onEnd: (err?: Error) => void) {
+    const client = postgresClient(this.target);
+    client.on('notification', (n) => onNotification(n.channel, n.payload ?? ''));
+    client.on('error', (err) => onEnd(err));
+    client.on('end', () => onEnd());
+    await client.connect();
+    // Channel names are checked by the caller; LISTEN takes no parameters, only an identifier.
+    const ident = (channel: string) => `"${channel.replace(/"/g, '""')}"`;
+    return {
+      listen: async (channel: string) => void (await client.query(`LISTEN ${ident(channel)}`)),
+      unlisten: async (channel: string) => void (await client.query(`UNLISTEN ${ident(channel)}`)),
+      close: () => client.end(),
+    };
+  }
+
+  // ---- moving a database -------------------------------------------------
+
+  /**
+   * Copies every table of this (SQLite) database into `target`, which must be migrated to the same
+   * migrations and hold no rows, in one transaction of the target: it gets all of it or nothing.
+   * Tables come in the order of their foreign keys; ids are kept and the target's self-numbering
+   * ids continue after the highest copied one. Returns the rows copied per table.
+   */
+  async copyInto(
+    target: Repo,
+    onTable?: (table: string, rows: number) => void,
+  ): Promise<Map<string, number>> {
+    if (this.engine !== 'sqlite') throw new Error('the source must be a SQLite file');
+    const source = this.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
+    const [mine, theirs] = await Promise.all([this.appliedMigrations(), target.appliedMigrations()]);
+    if (mine.join() !== theirs.join())
+      throw new Error(`the two databases are at different migrations: ${mine.join()} / ${theirs.join()}`);
+    const tables = await this.db.introspection.getTables();
+    // Engine-specific: SQLite's catalogue of foreign keys.
+    const edges = await sql<{ child: string; parent: string }>`
+      select m.name as child, f."table" as parent
+      from sqlite_master m join pragma_foreign_key_list(m.name) f
+      where m.type = 'table'`.execute(this.db);
+    const order = dependencyOrder(
+      tables.map((t) => t.name),
+      edges.rows,
+    );
+    const copied = new Map<string, number>();
+    await target.db.transaction().execute(async (trx) => {
+      const into = trx as unknown as Kysely<Record<string, Record<string, unknown>>>;
+      for (const name of order) {
+        const present = await into
+          .selectFrom(name)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        if (Number(present.n) > 0) throw new Error(`the target's table ${name} is not empty`);
+      }
+      for (const name of order) {
+        let rows = 0;
+        let batch: Record<string, unknown>[] = [];
+        let bytes = 0;
+        const flush = async () => {
+          if (batch.length > 0) await into.insertInto(name).values(batch).execute();
+          rows += batch.length;
+          batch = [];
+          bytes = 0;
+        };
+        // Engine-specific: SQLite's rowid pages through any table in its stored order.
+        for (let offset = 0; ; offset += 1000) {
+          const page = await source
+            .selectFrom(name)
+            .selectAll()
+            .orderBy(sql`rowid`)
+            .limit(1000)
+            .offset(offset)
+            .execute();
+          for (const row of page) {
+            batch.push(row);
+            for (const v of Object.values(row)) bytes += Buffer.isBuffer(v) ? v.length : 16;
+            // Pictures and videos are large: keep each statement to a few megabytes.
+            if (batch.length >= 200 || bytes > 8 * 1024 * 1024) await flush();
+          }
+          if (page.length < 1000) break;
+        }
+        await flush();
+        copied.set(name, rows);
+        onTable?.(name, rows);
+      }
+      // Engine-specific: PostgreSQL's identity columns do not see explicit ids.
+      for (const t of await target.db.introspection.getTables()) {
+        for (const c of t.columns.filter((c) => c.isAutoIncrementing)) {
+          await sql`select setval(pg_get_serial_sequence(${t.name}, ${c.name}), coalesce(max(${sql.ref(c.name)}), 0) + 1, false) from ${sql.table(t.name)}`.execute(
+            trx,
+          );
+        }
+      }
+    });
+    return copied;
+  }
+
+  private async appliedMigrations(): Promise<string[]> {
+    const applied = await new Migrator({
+      db: this.db,
+      provider: { getMigrations: async () => migrations },
+    }).getMigrations();
+    return applied.filter((m) => m.executedAt !== undefined).map((m) => m.name);
+  }
+
   // ---- meta -------------------------------------------------------------
 
   async hasContent(): Promise<boolean> {
@@ -168,6 +287,8 @@ export class Repo {
   /** Writes a whole content file in one transaction; fails when the database already has content. */
   async importContent(plan: ImportPlan, source: string, now: number): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      // Engine-specific: SQLite's file lock already keeps a second process out until this one ends.
+      if (this.engine === 'postgres') await sql`select pg_advisory_xact_lock(${LOCK.import})`.execute(trx);
       const existing = await trx
         .selectFrom('meta')
         .select('value')
@@ -1904,4 +2025,16 @@ export class Repo {
     parts.push(`readed=${read.n ?? 0}`, `attempts=${JSON.stringify(status)}`);
     return parts.join(';');
   }
+}
+
+/** Tables with every table that one refers to before it. */
+function dependencyOrder(tables: string[], edges: { child: string; parent: string }[]): string[] {
+  const order: string[] = [];
+  const visit = (name: string, path: string[]) => {
+    if (order.includes(name) || path.includes(name)) return;
+    for (const e of edges) if (e.child === name && e.parent !== name) visit(e.parent, [...path, name]);
+    order.push(name);
+  };
+  for (const t of [...tables].sort()) visit(t, []);
+  return order;
 }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { fixtureContent, startServer, writeContent, type TestServer } from '../../test/helpers';
+import { fixtureContent, startServer, testDatabase, writeContent, type TestServer } from '../../test/helpers';
 
 const COURSE = 101; // 3 slides; questions answered right by A, B, C; pass mark 60 %; 10 minutes
 const TEN_MINUTES = 10 * 60000;
@@ -324,11 +324,11 @@ describe('the exam road', () => {
 
 describe('choices saved across servers', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-shared-'));
-  const dbFile = path.join(dir, 'training.db');
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
   test('saved choices survive a restart of the server', async () => {
-    const first = await startServer({ dbFile });
+    const database = await testDatabase(dir);
+    const first = await startServer(database);
     const token = await first.login();
     await seeAllSlides(first, token);
     const paper = await first.post('GetBaiThi', { examId: COURSE, finish: 1 }, token);
@@ -336,7 +336,7 @@ describe('choices saved across servers', () => {
     await first.post('LuuCauTraLoi', choice(paper, 1, 'C'), token);
     await first.close();
 
-    const second = await startServer({ dbFile });
+    const second = await startServer(database);
     try {
       const again = await second.post('GetBaiThi', { examId: COURSE, finish: 1 }, token);
       assert.deepEqual(

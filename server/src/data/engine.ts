@@ -1,0 +1,121 @@
+/**
+ * The two database engines: a local SQLite file (the default) and a shared PostgreSQL database
+ * that several server instances use at once. Everything that differs between them is here or in
+ * the few engine-specific statements of repo.ts; queries and migrations go through Kysely's builder.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  type ColumnDefinitionBuilder,
+  type ColumnDataType,
+} from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** A PostgreSQL connection address, as `TRAINING_DB` or `TRAINING_DATABASE_URL` give it. */
+export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
+
+export interface DatabaseOptions {
+  /** Connections of this process to PostgreSQL; several instances each hold their own pool. */
+  poolSize?: number;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+/**
+ * Counts and sums come back as int8 or numeric, and the millisecond timestamps live in bigint
+ * columns; all of them stay well inside JavaScript's exact integers, so they are read as numbers.
+ */
+function pgTypes(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === PG_INT8 || oid === PG_NUMERIC
+        ? (value: string) => Number(value)
+        : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+  };
+}
+
+export function postgresPool(url: string, poolSize = 10): pg.Pool {
+  return new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+}
+
+/** A listening connection apart from the pool, for `LISTEN`. */
+export function postgresClient(url: string): pg.Client {
+  return new pg.Client({ connectionString: url, types: pgTypes() });
+}
+
+export function openDatabase<DB>(
+  target: string,
+  options: DatabaseOptions = {},
+): { db: Kysely<DB>; engine: Engine } {
+  if (isPostgresUrl(target)) {
+    const pool = postgresPool(target, options.poolSize);
+    return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
+  }
+  if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
+  const sqlite = new SQLite(target);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  // Preparing dominates the cost of these small queries; statements are kept per SQL text.
+  const statements = new Map<string, SQLite.Statement>();
+  const database = {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size > 1000) statements.clear();
+        statement = sqlite.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    close() {
+      sqlite.close();
+    },
+  };
+  return {
+    db: new Kysely<DB>({ dialect: new SqliteDialect({ database: database as unknown as SQLite.Database }) }),
+    engine: 'sqlite',
+  };
+}
+
+export function engineOf(db: Kysely<unknown>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** The column types whose names differ between the engines, for migrations. */
+export interface ColumnTypes {
+  /** Bytes: `blob` on SQLite, `bytea` on PostgreSQL (both take `substr` and `length` in bytes). */
+  bytes: ColumnDataType;
+  /** Milliseconds since 1970 and other numbers past 32 bits: SQLite's integer is 64 bits already. */
+  time: ColumnDataType;
+  /** A floating-point number of 8 bytes (PostgreSQL's `real` has only 4). */
+  real: ColumnDataType;
+  /** An integer primary key that numbers new rows itself and still takes explicit ids. */
+  serialId: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
+}
+
+/** Use as `const t = columnTypes(db)` at the top of a migration's `up`. */
+export function columnTypes(db: Kysely<unknown>): ColumnTypes {
+  if (engineOf(db) === 'postgres') {
+    return {
+      bytes: 'bytea',
+      time: 'bigint',
+      real: 'double precision',
+      serialId: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
+    };
+  }
+  return {
+    bytes: 'blob',
+    time: 'integer',
+    real: 'real',
+    serialId: (c) => c.primaryKey().autoIncrement(),
+  };
+}
