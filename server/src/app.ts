@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { Repo } from './data/repo';
 import { databaseTarget, type Settings } from './settings';
@@ -81,7 +81,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     ...(logLevel === 'silent'
       ? { logger: false }
       : { loggerInstance: createLineLogger(logLevel, settings.logStream ?? process.stdout) }),
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   }) as unknown as FastifyInstance;
   if (logLevel !== 'silent') installRequestLog(app);
 
