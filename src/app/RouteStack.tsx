@@ -7,12 +7,10 @@ import { LoginScreen } from '@/screens/account/LoginScreen';
 import { MenuScreen } from '@/screens/account/MenuScreen';
 import { UserInfoScreen } from '@/screens/account/UserInfoScreen';
 import { HomeScreen } from '@/screens/courses/HomeScreen';
-import { DoExamScreen } from '@/screens/exams/DoExamScreen';
-import { ExamOldReviewScreen } from '@/screens/exams/ExamOldReviewScreen';
-import { IntroductExamScreen } from '@/screens/exams/IntroductExamScreen';
 import { UnitScreen } from '@/screens/lessons/UnitScreen';
 import { NotifyListScreen } from '@/screens/notifications/NotifyListScreen';
 
+import { DoExamScreen, ExamOldReviewScreen, IntroductExamScreen } from './lazyScreens';
 import { Page, type RouteParams } from './Page';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -1,16 +1,28 @@
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 /**
- * Loads the two faces under the family names that the style tables use. A font that fails to load
- * must not keep the app from starting, so an error also counts as done (system font then).
- * The weights are imported one by one so the bundle carries only these two files.
+ * How long the page holds its first drawing for the two faces. The page asks for them before its
+ * script has run (index.html preloads them), so they are usually in by now; if not, the text is
+ * drawn in the system face and takes the app's face as soon as it arrives.
+ */
+export const FONT_WAIT_MS = 100;
+
+/**
+ * Loads the two faces under the family names that the style tables use. Done once they are in,
+ * once one has failed (system face then), or once the short wait is over, whichever comes first.
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts({
-    'NunitoSans-Regular': NunitoSans_400Regular,
-    'NunitoSans-Bold': NunitoSans_700Bold,
+    'NunitoSans-Regular': { uri: NunitoSans_400Regular, display: FontDisplay.SWAP },
+    'NunitoSans-Bold': { uri: NunitoSans_700Bold, display: FontDisplay.SWAP },
   });
-  return loaded || error != null;
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return loaded || error != null || waited;
 }

@@ -71,3 +71,6 @@ export interface SystemStatusBarProps {
   backgroundColor: string;
   barStyle?: 'dark-content' | 'light-content';
 }
+
+/** Turns the character references of a text taken out of markup into characters ("&amp;" gives "&"). */
+export type EntityDecoder = (text: string) => string;

@@ -1,8 +1,7 @@
-import { decodeHTML } from 'entities';
-
 import { GlobalState } from '@/app/GlobalState';
 import { dialogQueue, type DialogButton } from '@/controls/dialogQueue';
 import { platformWord } from '@/platform/device';
+import { decodeEntities } from '@/platform/htmlEntities';
 import { windowMetrics } from '@/platform/windowMetrics';
 import { AlertData } from '@/resources/AlertData';
 import { TitleControl } from '@/resources/TitleControl';
@@ -189,7 +188,7 @@ function createListLevel(): LevelEntry[] {
 }
 
 function removeTagHtml(text?: unknown): string {
-  return decodeHTML(trimText(text).replace(/<[^>]+>/g, '')).trim();
+  return decodeEntities(trimText(text).replace(/<[^>]+>/g, '')).trim();
 }
 
 function isLink(text?: unknown): boolean {

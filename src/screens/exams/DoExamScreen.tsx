@@ -420,9 +420,11 @@ export function DoExamScreen() {
               keyExtractor={(row) => row.key}
               renderItem={renderItem}
               onScrollToIndexFailed={onScrollToIndexFailed}
+              // A long paper is drawn a couple of questions at a time and kept to a small window,
+              // so that no frame of a scroll waits on many rows being drawn and measured.
               initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={9}
+              maxToRenderPerBatch={2}
+              windowSize={5}
               testID="exam-list"
             />
             <View style={styles.countdown} pointerEvents="box-none">

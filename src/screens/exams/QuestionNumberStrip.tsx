@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DataColor } from '@/resources/DataColor';
@@ -14,6 +14,13 @@ export interface QuestionNumberStripProps {
   onPressFinish: () => void;
 }
 
+// A long paper's numbers are drawn a slice per frame, so that 200 of them never cost one long task.
+const NUMBERS_PER_FRAME = 20;
+// The list drops its footer row when it scrolls away and draws it again on the way back: the strip
+// of the same paper (the same screen's number callback) then comes back whole at once, so that it
+// does not grow under a jump that has just been measured.
+const drawnBefore = new WeakMap<(index: number) => void, number>();
+
 /** One button per question, green once answered, and the finish button after them. */
 export function QuestionNumberStrip({
   length,
@@ -24,10 +31,21 @@ export function QuestionNumberStrip({
   // The numbers are laid out once; a new paper brings a new strip.
   const numbers = useMemo(() => Array.from({ length }, (_, i) => i), [length]);
   const active = useMemo(() => new Set(listActive), [listActive]);
+  const [drawn, setDrawn] = useState(() =>
+    Math.min(length, Math.max(NUMBERS_PER_FRAME, drawnBefore.get(pressNumber) ?? 0)),
+  );
+  useEffect(() => {
+    drawnBefore.set(pressNumber, drawn);
+    if (drawn >= length) return;
+    const frame = requestAnimationFrame(() =>
+      setDrawn((count) => Math.min(length, count + NUMBERS_PER_FRAME)),
+    );
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, length, pressNumber]);
   return (
     <View style={styles.strip} testID="question-strip">
       <View style={styles.numbers}>
-        {numbers.map((index) => (
+        {numbers.slice(0, drawn).map((index) => (
           <NumberButton key={index} index={index} active={active.has(index)} onPress={pressNumber} />
         ))}
       </View>
