@@ -156,6 +156,9 @@ describe('the web build as a web app', () => {
     const script = html.match(/src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/)?.[1];
     assert.ok(script, 'the page names its script');
 
+    const plain = await fetch(suite.server.url + script, { headers: { 'accept-encoding': 'identity' } });
+    assert.equal(plain.headers.get('content-encoding'), null);
+    const whole = await plain.text();
     for (const encoding of ['br', 'gzip']) {
       const reply: Response = await fetch(`${suite.server.url}${script}`, {
         headers: { 'accept-encoding': encoding },
@@ -164,10 +167,8 @@ describe('the web build as a web app', () => {
       assert.equal(reply.headers.get('cache-control'), 'public, max-age=31536000, immutable');
       assert.match(reply.headers.get('vary') ?? '', /accept-encoding/i);
       assert.match(reply.headers.get('content-type') ?? '', /javascript/);
-      assert.ok((await reply.text()).length > 100_000, 'the body arrives decoded whole');
+      assert.equal(await reply.text(), whole, 'the body arrives decoded whole');
     }
-    const plain = await fetch(suite.server.url + script, { headers: { 'accept-encoding': 'identity' } });
-    assert.equal(plain.headers.get('content-encoding'), null);
 
     const favicon = await fetch(`${suite.server.url}/favicon.ico`);
     assert.equal(favicon.status, 200);
