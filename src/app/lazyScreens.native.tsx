@@ -2,3 +2,4 @@
 export { DoExamScreen } from '@/screens/exams/DoExamScreen';
 export { ExamOldReviewScreen } from '@/screens/exams/ExamOldReviewScreen';
 export { IntroductExamScreen } from '@/screens/exams/IntroductExamScreen';
+export { LibraryView } from '@/screens/library/LibraryView';

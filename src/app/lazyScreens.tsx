@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 /**
- * The screens that the first screen never needs, each fetched as its own script the first time it
- * opens, so that the page starts with less to download and run. Phones carry every screen in one
+ * The screens (and the library tab) that the first screen never needs, each fetched as its own
+ * script the first time it opens, so that the page starts with less to download and run. Phones carry every screen in one
  * bundle already and take them directly (`lazyScreens.native.tsx`).
  */
 function onDemand(load: () => Promise<ComponentType>): ComponentType {
@@ -23,3 +23,4 @@ export const DoExamScreen = onDemand(async () => (await import('@/screens/exams/
 export const ExamOldReviewScreen = onDemand(
   async () => (await import('@/screens/exams/ExamOldReviewScreen')).ExamOldReviewScreen,
 );
+export const LibraryView = onDemand(async () => (await import('@/screens/library/LibraryView')).LibraryView);

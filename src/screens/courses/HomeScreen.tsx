@@ -28,7 +28,7 @@ import { DataColor } from '@/resources/DataColor';
 import { TitleControl } from '@/resources/TitleControl';
 import { Common } from '@/services/Common';
 import { sameCode } from '@/services/Config';
-import { LibraryView } from '@/screens/library/LibraryView';
+import { LibraryView } from '@/app/lazyScreens';
 import type { LevelEntry } from '@/services/types';
 
 import { CourseLevelList } from './CourseLevelList';
