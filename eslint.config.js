@@ -36,6 +36,8 @@ module.exports = defineConfig([
           paths: [
             ...platformLibraries.map((name) => ({ name, message: 'Use the module of src/platform instead.' })),
             { name: 'react-native', importNames: ['Alert', 'BackHandler', 'AppState', 'Dimensions'], message: 'Use Common or src/platform instead.' },
+            // The package's index carries the glyph maps of every family into the web build.
+            { name: '@expo/vector-icons', message: "Import the family by its own path, such as '@expo/vector-icons/Feather'." },
           ],
         },
       ],
