@@ -306,29 +306,8 @@ export class Repo {
       for (const c of plan.courses) {
         const { slides, questions, ...course } = c;
         await trx.insertInto('course').values(course).execute();
-        for (const [i, picture_id] of slides.entries()) {
-          await trx
-            .insertInto('slide')
-            .values({ course_id: c.id, page: i + 1, picture_id })
-            .execute();
-        }
-        for (const [i, q] of questions.entries()) {
-          const [a = '', b = '', cc = '', d = '', e = ''] = q.answers;
-          await trx
-            .insertInto('question')
-            .values({
-              course_id: c.id,
-              sort: i,
-              text: q.text,
-              ans_a: a,
-              ans_b: b,
-              ans_c: cc,
-              ans_d: d,
-              ans_e: e,
-              right_key: q.right,
-            })
-            .execute();
-        }
+        await insertSlides(trx, c.id, slides);
+        await insertQuestions(trx, c.id, questions);
       }
       for (const item of plan.library) await trx.insertInto('library').values(item).execute();
       for (const n of plan.notices) {
@@ -1933,11 +1912,7 @@ export class Repo {
           .where('course_id', '=', s.courseId)
           .execute();
         await trx.deleteFrom('slide').where('course_id', '=', s.courseId).execute();
-        for (const [i, picture_id] of s.pictureIds.entries())
-          await trx
-            .insertInto('slide')
-            .values({ course_id: s.courseId, page: i + 1, picture_id })
-            .execute();
+        await insertSlides(trx, s.courseId, s.pictureIds);
         const kept = new Set(s.pictureIds);
         for (const o of old)
           if (!kept.has(o.picture_id))
@@ -1963,24 +1938,7 @@ export class Repo {
           .where('course_id', '=', e.courseId)
           .where('retired_at', 'is', null)
           .execute();
-        for (const [i, q] of e.questions.entries()) {
-          const [a = '', b = '', cc = '', d = '', ee = ''] = q.answers;
-          await trx
-            .insertInto('question')
-            .values({
-              course_id: e.courseId,
-              sort: i,
-              text: q.text,
-              ans_a: a,
-              ans_b: b,
-              ans_c: cc,
-              ans_d: d,
-              ans_e: ee,
-              right_key: q.right,
-              retired_at: null,
-            })
-            .execute();
-        }
+        await insertQuestions(trx, e.courseId, e.questions);
       }
       for (const item of u.newLibrary) await trx.insertInto('library').values(item).execute();
       for (const item of u.changedLibrary) {
@@ -2024,6 +1982,41 @@ export class Repo {
       .execute();
     parts.push(`readed=${read.n ?? 0}`, `attempts=${JSON.stringify(status)}`);
     return parts.join(';');
+  }
+}
+
+/** The slides of a course, in page order from 1. */
+async function insertSlides(trx: Db, courseId: number, pictureIds: string[]): Promise<void> {
+  for (const [i, picture_id] of pictureIds.entries())
+    await trx
+      .insertInto('slide')
+      .values({ course_id: courseId, page: i + 1, picture_id })
+      .execute();
+}
+
+/** The current questions of a course's exam, in their order; unused answer letters stay empty. */
+async function insertQuestions(
+  trx: Db,
+  courseId: number,
+  questions: { text: string; answers: string[]; right: string }[],
+): Promise<void> {
+  for (const [i, q] of questions.entries()) {
+    const [a = '', b = '', c = '', d = '', e = ''] = q.answers;
+    await trx
+      .insertInto('question')
+      .values({
+        course_id: courseId,
+        sort: i,
+        text: q.text,
+        ans_a: a,
+        ans_b: b,
+        ans_c: c,
+        ans_d: d,
+        ans_e: e,
+        right_key: q.right,
+        retired_at: null,
+      })
+      .execute();
   }
 }
 
