@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
@@ -8,7 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { FIXTURE, startServer, USERS, type TestServer } from '../test/helpers';
+import { FIXTURE, selfSignedCertificate, startServer, USERS, type TestServer } from '../test/helpers';
 import { pngAnnouncing, realPng } from '../test/pngs';
 import { ARGON2_PRODUCTION } from './settings';
 
@@ -411,32 +411,12 @@ describe('the smaller points', () => {
 });
 
 test('with TLS every reply asks the browser to keep to HTTPS', async (t) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-hsts-'));
-  const [key, cert] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-  } catch {
+  const tls = selfSignedCertificate();
+  if (!tls) {
     t.skip('openssl is not available');
     return;
   }
+  const { dir, key, cert } = tls;
   const s = await startServer({ tlsCert: cert, tlsKey: key });
   try {
     const ca = fs.readFileSync(cert);

@@ -1,12 +1,11 @@
 import { after, before, describe, test } from 'node:test';
-import { execFileSync } from 'node:child_process';
 import https from 'node:https';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import * as fc from 'fast-check';
-import { startServer, type TestServer } from '../test/helpers';
+import { selfSignedCertificate, startServer, type TestServer } from '../test/helpers';
 import { endpointSchemas } from './context';
 
 /** A body each endpoint accepts; the fuzz below mutates it. */
@@ -296,33 +295,12 @@ describe('protocol', () => {
 });
 
 test('with a certificate and key the server speaks HTTPS and its picture addresses say so', async (t) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-tls-'));
-  const key = path.join(dir, 'key.pem');
-  const cert = path.join(dir, 'cert.pem');
-  try {
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
-  } catch {
+  const tls = selfSignedCertificate();
+  if (!tls) {
     t.skip('openssl is not available');
     return;
   }
+  const { dir, key, cert } = tls;
   const s = await startServer({ tlsCert: cert, tlsKey: key });
   try {
     const ca = fs.readFileSync(cert);
