@@ -1352,6 +1352,29 @@ export class Repo {
       .execute();
   }
 
+  /** The notices of one publication after `afterId`, in id order, for the event streams. */
+  async noticesOfPublication(publicationId: number, afterId: number, limit: number) {
+    return this.db
+      .selectFrom('notice')
+      .select(['id', 'employee_id', 'name', 'message'])
+      .where('publication_id', '=', publicationId)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** The notices among these ids that exist (now), for the event streams. */
+  async noticesByIds(ids: number[]) {
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('notice')
+      .select(['id', 'employee_id', 'name', 'message'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+  }
+
   /** A value kept in the database, set only when none is there yet; the one kept comes back. */
   async metaValueOnce(key: string, make: () => string): Promise<string> {
     await this.db
