@@ -132,6 +132,63 @@ describe('the console', () => {
     await context.close();
   });
 
+  test("a notice sent to one workplace reaches only its employees' lists, and its read count rises once read", async () => {
+    const NOTICE = { title: 'Họp giao ban Hà Nội', message: 'Họp lúc 8 giờ, phòng "Sen", tầng 2.' };
+    const hanoi = await apiSignIn(suite.server, E2E_USER);
+    const danang = await apiSignIn(suite.server, E2E_USER2);
+    const { context, page } = await staffPage();
+    await page.getByRole('link', { name: 'Thông báo', exact: true }).click();
+    await page.getByLabel('Một nơi làm việc', { exact: true }).check();
+    await page.getByLabel('Nơi làm việc (khi gửi tới một nơi làm việc)').selectOption('Chi nhánh Hà Nội');
+    await page.getByLabel('Tiêu đề').fill(NOTICE.title);
+    await page.getByLabel('Nội dung').fill(NOTICE.message);
+    await page.getByRole('button', { name: 'Gửi thông báo' }).click();
+    await page.getByText('Đã gửi thông báo tới 1 nhân viên.').waitFor();
+
+    const cells = async () =>
+      (
+        await page
+          .getByTestId('publications')
+          .locator('tbody tr')
+          .filter({ hasText: NOTICE.title })
+          .locator('td')
+          .allInnerTexts()
+      )
+        .slice(1)
+        .map((t) => t.trim());
+    assert.deepEqual(await cells(), [NOTICE.title, '1', '0 (0%)']);
+
+    const list = async (token: string) =>
+      ((await api(suite.server, 'GetNotify', {}, token)).data as { id: number; name: string }[]).filter(
+        (n) => n.name === NOTICE.title,
+      );
+    const mine = await list(hanoi);
+    assert.equal(mine.length, 1);
+    assert.deepEqual(await list(danang), [], 'another workplace gets nothing');
+
+    assert.equal((await api(suite.server, 'UpdateNotifyLog', { NotifyId: mine[0]!.id }, hanoi)).readed, 1);
+    await page.reload();
+    assert.deepEqual(await cells(), [NOTICE.title, '1', '1 (100%)']);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('link', { name: 'Tải về CSV' }).click();
+    const file = readFileSync(await (await download).path());
+    assert.deepEqual([...file.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'a byte-order mark');
+    assert.ok(
+      file.toString('utf8').includes(`,${NOTICE.title},"Họp lúc 8 giờ, phòng ""Sen"", tầng 2.",1,1\r\n`),
+      file.toString('utf8'),
+    );
+
+    await page.getByRole('link', { name: 'Nhật ký' }).click();
+    assert.match(
+      await page.locator('tbody').innerText(),
+      new RegExp(
+        `daotao\\s+Gửi thông báo\\s+${NOTICE.title}\\s+Nơi làm việc: Chi nhánh Hà Nội · 1 người nhận`,
+      ),
+    );
+    await context.close();
+  });
+
   test('a content file with an error shows it in place; a good one changes an exam and the past attempt keeps its grade', async () => {
     const { token, finish } = await takeExam(E2E_USER, ['A', 'A', 'A']); // 1 of 3: 33 %, failed
     const content = JSON.parse(readFileSync(FIXTURE, 'utf8'));
@@ -202,7 +259,14 @@ describe('the console', () => {
       extraHTTPHeaders: { Authorization: `Bearer ${token}` },
     });
     const page = await context.newPage();
-    for (const path of ['/admin', '/admin/results', '/admin/employees/1', '/admin/content', '/admin/audit']) {
+    for (const path of [
+      '/admin',
+      '/admin/results',
+      '/admin/employees/1',
+      '/admin/notices',
+      '/admin/content',
+      '/admin/audit',
+    ]) {
       await page.goto(`${suite.server.url}${path}`);
       await page.getByRole('heading', { name: 'Đăng nhập trang quản trị' }).waitFor();
     }

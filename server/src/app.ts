@@ -95,7 +95,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     listening: () => app.server.address(),
     bus: createEventBus(repo),
   };
-  ctx.notices = await startNoticeService(repo, settings, app.log);
+  ctx.notices = await startNoticeService(repo, settings, app.log, ctx.bus);
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);

@@ -85,6 +85,72 @@ describe('the console', () => {
     assert.equal((await r.json()).sysCode, 1);
   });
 
+  test('a notice goes to exactly the employees its audience names, and a wrong form sends nothing', async () => {
+    const { cookie } = await signIn(s);
+    const csrf = await csrfOf(s, cookie);
+    const repo = s.app.ctx.repo;
+    const e2e = (await repo.employeeByUserName('e2e'))!.id;
+    const e2e2 = (await repo.employeeByUserName('e2e2'))!.id;
+    const send = (fields: Record<string, string>) =>
+      fetch(`${s.url}/admin/notices`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie, origin: s.url },
+        body: new URLSearchParams({
+          _csrf: csrf,
+          title: 'Tiêu đề',
+          message: 'Nội dung',
+          ...fields,
+        }).toString(),
+        redirect: 'manual',
+      });
+    const recipientsOf = async (r: Response) => {
+      const id = Number(/sent=(\d+)/.exec(r.headers.get('location') ?? '')?.[1]);
+      const rows = await repo.db
+        .selectFrom('notice')
+        .select('employee_id')
+        .where('publication_id', '=', id)
+        .execute();
+      return rows.map((n) => n.employee_id).sort();
+    };
+    const sent: [string, Record<string, string>, number[]][] = [
+      ['everyone', { audience: 'all' }, [e2e, e2e2]],
+      ['a level', { audience: 'level', level: 'Level 2' }, [e2e2]],
+      ['a workplace', { audience: 'workPlace', workPlace: 'Chi nhánh Hà Nội' }, [e2e]],
+      ['chosen, in any case and twice', { audience: 'chosen', userNames: 'E2E2,\n e2e2; e2e' }, [e2e, e2e2]],
+    ];
+    for (const [name, fields, expected] of sent) {
+      const r = await send(fields);
+      assert.equal(r.status, 303, name);
+      assert.deepEqual(await recipientsOf(r), [...expected].sort(), name);
+    }
+
+    const publications = async () => Number((await repo.publicationPage(0, 1)).total);
+    const before = await publications();
+    const refused: [string, Record<string, string>, RegExp][] = [
+      ['an unknown user name', { audience: 'chosen', userNames: 'e2e, khongco' }, /tên đăng nhập: khongco\./],
+      ['no user names', { audience: 'chosen', userNames: ' , ' }, /nhập tên đăng nhập/],
+      ['a workplace nobody has', { audience: 'workPlace', workPlace: 'Sao Hoả' }, /chọn nơi làm việc/],
+      ['no level', { audience: 'level' }, /chọn cấp độ/],
+      ['an empty title', { audience: 'all', title: '  ' }, /nhập tiêu đề/],
+      ['a message too long', { audience: 'all', message: 'ạ'.repeat(4001) }, /dài quá 4000 ký tự/],
+    ];
+    for (const [name, fields, message] of refused) {
+      const r = await send(fields);
+      assert.equal(r.status, 400, name);
+      assert.match(await r.text(), message, name);
+    }
+    assert.equal(await publications(), before, 'nothing was sent');
+
+    // Someone who has left gets no notice, whether chosen or in a group.
+    await repo.disableEmployee(e2e2, 1, s.settings.now());
+    try {
+      assert.equal((await send({ audience: 'chosen', userNames: 'e2e2' })).status, 400);
+      assert.deepEqual(await recipientsOf(await send({ audience: 'all' })), [e2e]);
+    } finally {
+      await repo.enableEmployee(e2e2);
+    }
+  });
+
   test('staff sign-in is throttled like the employees’: locked after the allowed failures, even with the right password', async () => {
     for (let i = 0; i < s.settings.loginMaxFailures; i++)
       assert.equal((await signIn(s, 'wrong-one')).status, 401);

@@ -49,6 +49,7 @@ const MENU: [string, string][] = [
   ['/admin', 'Tổng quan'],
   ['/admin/results', 'Kết quả'],
   ['/admin/employees', 'Nhân viên'],
+  ['/admin/notices', 'Thông báo'],
   ['/admin/content', 'Nội dung'],
   ['/admin/audit', 'Nhật ký'],
 ];
@@ -177,6 +178,8 @@ form.filters, form.stack { display: flex; flex-wrap: wrap; gap: .75rem; align-it
 form.stack { flex-direction: column; align-items: stretch; max-width: 32rem; }
 label { display: flex; flex-direction: column; font-weight: 600; gap: .2rem; }
 label.check { flex-direction: row; align-items: center; font-weight: 400; }
+fieldset { border: 1px solid var(--line); margin: 0; display: flex; flex-wrap: wrap; gap: .25rem 1rem; }
+legend { font-weight: 600; }
 input, select, textarea, button { font: inherit; padding: .35rem .5rem; border: 1px solid var(--muted); border-radius: 4px; background: #fff; color: var(--ink); }
 button { background: var(--brand); color: #fff; border-color: var(--brand); cursor: pointer; }
 button.danger { background: var(--bad); border-color: var(--bad); }

@@ -8,6 +8,7 @@ import { percentBars } from './charts';
 import { resultsPages } from './results';
 import { employeePages } from './employees';
 import { contentPages } from './content';
+import { noticePages } from './notices';
 import { searchPage } from './search';
 
 /** Addresses of the console that need no staff sign-in. */
@@ -23,6 +24,7 @@ const ACTIONS: Record<string, string> = {
   'employee.password': 'Cấp lại mật khẩu',
   'employee.unlock': 'Mở khoá đăng nhập',
   'content.update': 'Cập nhật nội dung',
+  'notice.send': 'Gửi thông báo',
   'staff.signin': 'Đăng nhập trang quản trị',
 };
 export const actionName = (action: string) => ACTIONS[action] ?? action;
@@ -237,6 +239,7 @@ export function adminRoutes(app: FastifyInstance, ctx: Ctx): void {
     const pages: ((kit: Kit, scope: FastifyInstance) => void)[] = [
       resultsPages,
       employeePages,
+      noticePages,
       contentPages,
       searchPage,
     ];

@@ -1331,6 +1331,29 @@ export class Repo {
       .execute();
   }
 
+  /** The notices of one publication after `afterId`, in id order, for the event streams. */
+  async noticesOfPublication(publicationId: number, afterId: number, limit: number) {
+    return this.db
+      .selectFrom('notice')
+      .select(['id', 'employee_id', 'name', 'message'])
+      .where('publication_id', '=', publicationId)
+      .where('id', '>', afterId)
+      .orderBy('id')
+      .limit(limit)
+      .execute();
+  }
+
+  /** The notices among these ids that exist (now), for the event streams. */
+  async noticesByIds(ids: number[]) {
+    if (ids.length === 0) return [];
+    return this.db
+      .selectFrom('notice')
+      .select(['id', 'employee_id', 'name', 'message'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute();
+  }
+
   /** A value kept in the database, set only when none is there yet; the one kept comes back. */
   async metaValueOnce(key: string, make: () => string): Promise<string> {
     await this.db
@@ -1579,6 +1602,84 @@ export class Repo {
 
   async enableEmployee(employeeId: number): Promise<void> {
     await this.db.deleteFrom('employee_disabled').where('employee_id', '=', employeeId).execute();
+  }
+
+  /** The levels that employees' profiles name, for choosing the recipients of a notice. */
+  async employeeLevels(): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('employee')
+      .select('level')
+      .distinct()
+      .where('level', '<>', '')
+      .orderBy('level')
+      .execute();
+    return rows.map((r) => r.level);
+  }
+
+  /** The employees still at work, of one workplace or level or all of them: a notice's recipients. */
+  async activeEmployeeIds(filter: { workPlace?: string; level?: string }): Promise<number[]> {
+    let q = this.db
+      .selectFrom('employee')
+      .leftJoin('employee_disabled', 'employee_disabled.employee_id', 'employee.id')
+      .select('employee.id')
+      .where('employee_disabled.employee_id', 'is', null);
+    if (filter.workPlace !== undefined) q = q.where('employee.work_place', '=', filter.workPlace);
+    if (filter.level !== undefined) q = q.where('employee.level', '=', filter.level);
+    const rows = await q.orderBy('employee.id').execute();
+    return rows.map((r) => r.id);
+  }
+
+  /** The employees of these user names (in any case), with whether each is disabled. */
+  async employeesByUserNames(userNames: string[]) {
+    if (userNames.length === 0) return [];
+    return this.db
+      .selectFrom('employee')
+      .leftJoin('employee_disabled', 'employee_disabled.employee_id', 'employee.id')
+      .select(['employee.id', 'employee.user_name', 'employee_disabled.disabled_at'])
+      .where(
+        sql<string>`lower(employee.user_name)`,
+        'in',
+        userNames.map((n) => n.toLowerCase()),
+      )
+      .execute();
+  }
+
+  /**
+   * A page of notice publications, newest first, each with its number of recipients and of those
+   * who have read it. The page is cut first, so only its own notices are counted.
+   */
+  async publicationPage(offset: number, limit: number) {
+    const page = this.db
+      .selectFrom('notice_publication')
+      .select(['id', 'title', 'message', 'created_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .as('p');
+    const rows = await this.db
+      .selectFrom(page)
+      .leftJoin('notice', 'notice.publication_id', 'p.id')
+      .select((eb) => [
+        'p.id',
+        'p.title',
+        'p.message',
+        'p.created_at',
+        eb.fn.count<number>('notice.id').as('recipients'),
+        eb.fn.sum<number>('notice.readed').as('read'),
+      ])
+      .groupBy(['p.id', 'p.title', 'p.message', 'p.created_at'])
+      .orderBy('p.created_at', 'desc')
+      .orderBy('p.id', 'desc')
+      .execute();
+    const t = await this.db
+      .selectFrom('notice_publication')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return {
+      rows: rows.map((r) => ({ ...r, recipients: Number(r.recipients), read: Number(r.read ?? 0) })),
+      total: Number(t.n),
+    };
   }
 
   /** Every course with its group and level, in the app's order, optionally narrowed. */

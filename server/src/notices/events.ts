@@ -42,3 +42,15 @@ export function localNoticeEvents(): NoticeEvents {
     },
   };
 }
+
+/**
+ * The bus channel on which a publication is announced to every server instance. Its message is a
+ * signal only (`{ publicationId }`): each instance reads the notices themselves from the database.
+ */
+export const NOTICE_CHANNEL = 'notice_published';
+
+/** The publication id of a message on the notice channel, if it carries a sound one. */
+export function publicationOf(message: unknown): number | undefined {
+  const id = (message as { publicationId?: unknown } | null)?.publicationId;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}

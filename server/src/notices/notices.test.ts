@@ -2,7 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import http from 'node:http';
-import { fixtureContent, startServer, writeContent, type TestServer } from '../../test/helpers';
+import { fixtureContent, onPostgres, startServer, writeContent, type TestServer } from '../../test/helpers';
+import { NOTICE_CHANNEL } from './events';
 import { publishNotice } from './publish';
 
 interface Recorded {
@@ -326,4 +327,95 @@ describe('notices: publishing and delivery', () => {
       push.state.hang = false;
     }
   });
+});
+
+describe('notices: event streams across server instances', () => {
+  // The poll is set far beyond the test, so only the publication's signal can be in time.
+  const LONG_POLL = { noticePollMs: 60_000 };
+  let a: TestServer;
+  let b: TestServer;
+  let employeeId: number;
+
+  before(async () => {
+    a = await startServer(LONG_POLL);
+    // On SQLite the server is one process; on PostgreSQL a second instance shares A's database.
+    b = onPostgres()
+      ? await startServer({ ...LONG_POLL, databaseUrl: a.settings.databaseUrl, dbFile: a.settings.dbFile })
+      : a;
+    employeeId = (await a.app.ctx.repo.employeeByUserName('e2e'))!.id;
+  });
+  after(async () => {
+    if (b !== a) await b.close();
+    await a.close();
+  });
+
+  test('a notice published on one instance reaches a stream on another at once, and only once', async () => {
+    const stream = openStream(b, await signIn(b, 'e2e', 'Matkhau@123', ''));
+    await stream.opened;
+    const started = Date.now();
+    const r = await publishNotice(a.app.ctx, {
+      employeeIds: [employeeId],
+      title: 'Họp',
+      message: 'Lúc 9 giờ.',
+    });
+    await Promise.race([
+      stream.first,
+      new Promise((_, no) => setTimeout(() => no(new Error('no event')), 2000)),
+    ]);
+    assert.ok(Date.now() - started < 1000, `${Date.now() - started} ms`);
+
+    // The poll and a repeated signal find the same notice again; the stream does not send it twice.
+    b.app.ctx.notices!.wake();
+    await a.app.ctx.bus.publish(NOTICE_CHANNEL, { publicationId: r.publicationId });
+    await new Promise((done) => setTimeout(done, 300));
+    assert.deepEqual(
+      stream.events.map((e) => e.notification),
+      [{ title: 'Họp', body: 'Lúc 9 giờ.' }],
+    );
+    stream.close();
+  });
+
+  test(
+    'a notice that commits after one with a higher id still reaches the stream through the poll',
+    { skip: !onPostgres() && 'PostgreSQL only: SQLite commits one writer at a time' },
+    async () => {
+      const stream = openStream(b, await signIn(b, 'e2e', 'Matkhau@123', ''));
+      await stream.opened;
+      const row = (name: string) => ({
+        employee_id: employeeId,
+        name,
+        message: 'm',
+        created_at: a.settings.now(),
+        readed: 0,
+        viewed: 0,
+        publication_id: null,
+      });
+      let inserted!: () => void;
+      let commit!: () => void;
+      const insertedP = new Promise<void>((r) => (inserted = r));
+      const commitP = new Promise<void>((r) => (commit = r));
+      // The first notice takes its id, then waits uncommitted while a later one commits.
+      const slow = a.app.ctx.repo.db.transaction().execute(async (trx) => {
+        await trx.insertInto('notice').values(row('Chậm')).execute();
+        inserted();
+        await commitP;
+      });
+      await insertedP;
+      await a.app.ctx.repo.db.insertInto('notice').values(row('Nhanh')).execute();
+      b.app.ctx.notices!.wake();
+      await until(() => stream.events.length === 1);
+      commit();
+      await slow;
+      b.app.ctx.notices!.wake();
+      await until(() => stream.events.length === 2);
+      await new Promise((done) => setTimeout(done, 200));
+      b.app.ctx.notices!.wake();
+      await new Promise((done) => setTimeout(done, 200));
+      assert.deepEqual(
+        stream.events.map((e) => (e.notification as { title: string }).title),
+        ['Nhanh', 'Chậm'],
+      );
+      stream.close();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import type { Ctx } from '../context';
 import { AppError } from '../errors';
+import { NOTICE_CHANNEL } from './events';
 import { pushKinds } from './tokens';
 
 export const MAX_TITLE = 200;
@@ -30,6 +31,9 @@ export async function publishNotice(
     now: ctx.settings.now(),
     pushKinds: pushKinds(ctx.settings),
   });
+  // A signal, never the notice itself: every instance reads the new notices from the database, and
+  // its poll finds them should the signal be lost, so a failed signal fails nothing here.
+  await ctx.bus.publish(NOTICE_CHANNEL, { publicationId }).catch(() => undefined);
   ctx.notices?.wake();
   return { publicationId, recipients: noticeIds.length };
 }

@@ -2,7 +2,8 @@ import type { Repo } from '../data/repo';
 import type { Settings } from '../settings';
 import { expoAdapter, newVapidKeys, webPushAdapter, type PushAdapter, type VapidKeys } from './adapters';
 import { DeliveryWorker, type DeliveryLog } from './delivery';
-import { localNoticeEvents, type NoticeEvents } from './events';
+import type { EventBus } from '../events/bus';
+import { localNoticeEvents, NOTICE_CHANNEL, publicationOf, type NoticeEvents } from './events';
 import { NoticeFeed } from './feed';
 
 /** The running server's side of notices: the fan-out to open apps and the push delivery. */
@@ -28,6 +29,7 @@ export async function startNoticeService(
   repo: Repo,
   settings: Settings,
   log: DeliveryLog,
+  bus: EventBus,
   events: NoticeEvents = localNoticeEvents(),
 ): Promise<NoticeService> {
   const vapid = await vapidKeys(repo);
@@ -38,6 +40,19 @@ export async function startNoticeService(
   const feed = new NoticeFeed(repo, events, settings.noticePollMs);
   await feed.start();
   worker.start();
+  // A publication in any instance (or the command line) is heard here at once; the poll stays
+  // behind it for the messages the bus loses.
+  const unsubscribe = await bus
+    .subscribe(NOTICE_CHANNEL, (message) => {
+      const id = publicationOf(message);
+      if (id === undefined) feed.wake();
+      else feed.published(id);
+      worker.wake();
+    })
+    .catch((err: unknown) => {
+      log.warn({ err: { message: (err as Error).message } }, 'notices: only the poll tells open apps');
+      return () => {};
+    });
   const prune = setInterval(() => {
     repo.pruneDevices(settings.now()).catch(() => undefined);
   }, 60_000);
@@ -65,6 +80,7 @@ export async function startNoticeService(
     },
     async close() {
       clearInterval(prune);
+      unsubscribe();
       await Promise.all([feed.close(), worker.close()]);
     },
   };

@@ -6,6 +6,8 @@ import { ok } from '../errors';
 import { pushMessage } from './payload';
 
 const HEARTBEAT_MS = 20_000;
+/** The notice ids a stream remembers having sent. */
+const SENT_KEPT = 1000;
 
 /**
  * `GET …/NoticeEvents`: a server-sent event stream of the signed-in employee's new notices, for an
@@ -57,10 +59,15 @@ export function noticeStreamRoutes(app: FastifyInstance, ctx: Ctx): void {
       res.end();
     };
     open.add(end);
-    // Events are written in order, each after its session check.
+    // Events are written in order, each after its session check, and each notice once: the feed
+    // tells a notice once per instance, and this keeps that promise whatever feeds the stream.
     let chain = Promise.resolve();
+    const sent = new Set<number>();
     const unsubscribe =
       events?.subscribe(user.employee.id, (event) => {
+        if (sent.has(event.id)) return;
+        sent.add(event.id);
+        if (sent.size > SENT_KEPT) sent.delete(sent.values().next().value!);
         chain = chain.then(async () => {
           if (ended) return;
           if (!(await stillSignedIn())) return end();
