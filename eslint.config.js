@@ -23,7 +23,7 @@ const platformLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'src/resources/userDefault.ts'] },
+  { ignores: ['dist/*', 'data/*', 'server/build/*', 'node_modules/*', 'src/resources/userDefault.ts'] },
   // The server, the browser tests and the scripts are plain Node: React's rules of hooks do not apply.
   { files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
   {

@@ -1,32 +1,91 @@
 /**
- * Load benchmark of the training server (not a test; CI does not run it).
+ * Benchmark of the training server's goals (not a test; CI does not run it).
  *
- *   node_modules/.bin/tsx bench/server.bench.ts          (BENCH_SECONDS=10 BENCH_CONNECTIONS=20 to change the load)
+ *   npm run bench          (BENCH_SECONDS=5 BENCH_CONNECTIONS=50 to change the load)
  *
- * A child process hosts the training server on the demo company (a fresh SQLite file) and, beside
- * it, a bare node:http server that answers every request with a fixed JSON body of the same size
- * as the real reply. autocannon, in this process, measures requests per second and latency of
- * GetKhoadangmo and LayDanhSachThuVien (a page of 50 posts) with a signed-in token against both,
- * in the same run, and prints the ratio.
+ * Every figure is a ratio against a reference measured in the same run, on the same machine:
+ *   - throughput of `GetTnLevel`, `GetKhoadangmo` and a 5-answer `UpdateBaiThi` (on attempts opened
+ *     beforehand) against a bare node:http server that checks the bearer header and answers a reply
+ *     of the same size;
+ *   - the server time of a 200-answer `UpdateBaiThi` (median, requests injected one at a time);
+ *   - the p99 of a light signed-in request (`GetTnLevel`, one at a time) while 200-answer
+ *     submissions flood the server, against the same request on the idle server;
+ *   - the sign-in lookup at 5,000 employees against 10;
+ *   - a start of the compiled server on an existing database against a bare node server's start;
+ *   - the import of 5,000 employees with passwords at the production hashing cost.
+ * A child process hosts the training server (SQLite, a fresh file); the load comes from this one.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 
+const ROOT = path.resolve(__dirname, '..');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const EMPLOYEES = CONNECTIONS;
+const SHORT = 901;
+const LONG = 902;
+
+interface Sheet {
+  token: string;
+  body: string;
+}
 interface Ready {
   port: number;
   token: string;
   bare: Record<string, number>;
   sizes: Record<string, number>;
+  sheets5: Sheet[];
+  sheets200: Sheet[];
+  serverMs200: number;
 }
 
-const CASES: Record<string, Record<string, unknown>> = {
-  GetKhoadangmo: {},
-  LayDanhSachThuVien: { Type: 'News', PageIndex: 1, PageSize: 50 },
-};
+const question = (i: number) => ({
+  text: `Câu hỏi số ${i + 1}?`,
+  answers: ['Một', 'Hai', 'Ba', 'Bốn'],
+  right: 'ABCD'[i % 4],
+});
+
+/** The tests' small company, one employee per connection, and two exams of 5 and 200 questions. */
+function writeContent(dir: string, employees: number, passwordHash?: string): string {
+  const fixture = path.join(ROOT, 'e2e/fixtures');
+  const c = JSON.parse(fs.readFileSync(path.join(fixture, 'content.json'), 'utf8'));
+  const model = c.employees[0];
+  c.demo = false;
+  c.employees = Array.from({ length: employees }, (_, i) => ({
+    ...model,
+    userName: `nv${i + 1}`,
+    empCode: `NV${i + 1}`,
+    email: `nv${i + 1}@example.com`,
+    ...(passwordHash ? { password: undefined, passwordHash } : {}),
+  }));
+  c.notices = [];
+  for (const [id, count] of [
+    [SHORT, 5],
+    [LONG, 200],
+  ] as const)
+    c.courses.push({
+      id,
+      group: 11,
+      name: `Bài thi ${count} câu`,
+      from: '2025-01-01',
+      to: '2035-12-31',
+      slides: ['pictures/slide1.png'],
+      exam: {
+        timer: 600,
+        passPercent: 60,
+        rules: '',
+        questions: Array.from({ length: count }, (_, i) => question(i)),
+      },
+    });
+  for (const sub of ['pictures', 'videos'])
+    fs.cpSync(path.join(fixture, sub), path.join(dir, sub), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'content.json'), JSON.stringify(c));
+  return path.join(dir, 'content.json');
+}
 
 async function child(): Promise<void> {
   const { buildApp } = await import('../server/src/app');
@@ -36,29 +95,93 @@ async function child(): Promise<void> {
     defaultSettings({
       dbFile: path.join(dir, 'bench.db'),
       outboxDir: path.join(dir, 'outbox'),
+      contentFile: writeContent(dir, EMPLOYEES + 1),
+      argon2: { memoryCost: 1024, timeCost: 1 },
       sweepIntervalMs: 0,
+      loginDelayMs: 0,
     }),
   );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
+  const { repo } = app.ctx;
   const post = async (endpoint: string, body: unknown, token = '') => {
-    const res = await fetch(`http://127.0.0.1:${port}//api/Mobile/${endpoint}`, {
+    const res = await app.inject({
       method: 'POST',
+      url: `/api/Mobile/${endpoint}`,
       headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
+      payload: JSON.stringify(body),
     });
-    return res.text();
+    return res.payload;
   };
-  const token = JSON.parse(await post('LogIn', { username: 'lan.nguyen', password: 'Demo@2026' }))
-    .sysData as string;
+  const signIn = async (userName: string) =>
+    JSON.parse(await post('LogIn', { username: userName, password: 'Matkhau@123' })).sysData as string;
+
+  /** Opens `count` attempts of `courseId` for the employee and gives a full sheet for each. */
+  const open = async (userName: string, token: string, courseId: number, count: number) => {
+    const employee = (await repo.employeeByUserName(userName))!;
+    const ids = (await repo.questions(courseId)).map((q) => q.id);
+    const now = Date.now();
+    const sheets: Sheet[] = [];
+    for (let number = 1; number <= count; number++) {
+      const a = { employee_id: employee.id, course_id: courseId, number, started_at: now, total: ids.length };
+      await repo.createAttempt({ ...a, deadline_at: now + 36e5, closes_at: now + 36e5, percent: 60 }, ids);
+      const listAns = ids.map((questionId, i) => ({
+        examId: courseId,
+        finish: number,
+        questionId,
+        ansKey: 'ABCD'[i % 4],
+      }));
+      sheets.push({ token, body: JSON.stringify({ listAns }) });
+    }
+    return sheets;
+  };
+
+  const tokens: string[] = [];
+  const sheets5: Sheet[] = [];
+  const sheets200: Sheet[] = [];
+  for (let i = 1; i <= EMPLOYEES; i++) {
+    const token = await signIn(`nv${i}`);
+    tokens.push(token);
+    sheets5.push(...(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES))));
+    sheets200.push(...(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 1500) / EMPLOYEES))));
+  }
+
+  // The server time of one 200-answer submission, on the idle server, one request at a time.
+  const solo = `nv${EMPLOYEES + 1}`;
+  const soloSheets = await open(solo, await signIn(solo), LONG, 60);
+  const times: number[] = [];
+  for (const s of soloSheets) {
+    const t = process.hrtime.bigint();
+    const r = await app.inject({
+      method: 'POST',
+      url: '/api/Mobile/UpdateBaiThi',
+      headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${s.token}` },
+      payload: s.body,
+    });
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+    if (JSON.parse(r.payload).sysCode !== 0) throw new Error(`a submission was refused: ${r.payload}`);
+  }
+  times.sort((a, b) => a - b);
+
+  const token = tokens[0]!;
+  const samples: Record<string, () => Promise<string>> = {
+    GetTnLevel: () => post('GetTnLevel', {}, token),
+    GetKhoadangmo: () => post('GetKhoadangmo', {}, token),
+    UpdateBaiThi5: async () =>
+      JSON.stringify({ sysCode: 0, sysName: 'Nộp bài thành công.', sysData: { examId: SHORT, finish: 1 } }),
+  };
   const bare: Record<string, number> = {};
   const sizes: Record<string, number> = {};
-  for (const [endpoint, body] of Object.entries(CASES)) {
-    const reply = Buffer.from(await post(endpoint, body, token));
-    sizes[endpoint] = reply.length;
+  for (const [name, sample] of Object.entries(samples)) {
+    const reply = Buffer.from(await sample());
+    sizes[name] = reply.length;
     const server = http.createServer((req, res) => {
       req.resume();
       req.on('end', () => {
+        if (!/^Bearer \S+$/.test(req.headers.authorization ?? '')) {
+          res.writeHead(401).end();
+          return;
+        }
         res.writeHead(200, {
           'content-type': 'application/json; charset=utf-8',
           'content-length': reply.length,
@@ -67,9 +190,17 @@ async function child(): Promise<void> {
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    bare[endpoint] = (server.address() as { port: number }).port;
+    bare[name] = (server.address() as { port: number }).port;
   }
-  process.send!({ port, token, bare, sizes } satisfies Ready);
+  process.send!({
+    port,
+    token,
+    bare,
+    sizes,
+    sheets5,
+    sheets200,
+    serverMs200: times[Math.floor(times.length / 2)]!,
+  } satisfies Ready);
   process.on('disconnect', () => {
     void app.close().finally(() => {
       fs.rmSync(dir, { recursive: true, force: true });
@@ -78,19 +209,181 @@ async function child(): Promise<void> {
   });
 }
 
-async function run(url: string, token: string, body: unknown) {
-  const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
+
+/** Requests per second at `CONNECTIONS` connections; `sheets`, when given, are sent one each. */
+async function load(url: string, token: string, sheets?: Sheet[], connections = CONNECTIONS) {
+  let next = 0;
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-    connections: Number(process.env.BENCH_CONNECTIONS ?? 10),
-    duration: seconds,
+    headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+    body: '{}',
+    connections,
+    duration: SECONDS,
+    ...(sheets && {
+      requests: [
+        {
+          setupRequest: (req: any) => {
+            const s = sheets[next++ % sheets.length]!;
+            return { ...req, body: s.body, headers: { ...JSON_HEADERS, authorization: `Bearer ${s.token}` } };
+          },
+        },
+      ],
+    }),
   });
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`);
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+  if (result.errors > 0 || result.non2xx > 0)
+    throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
+  if (sheets && next > sheets.length) throw new Error(`${url}: more submissions than open attempts`);
+  return result.requests.average;
+}
+
+/** Latencies of `GetTnLevel`, one request at a time on one kept-alive connection, for `ms`. */
+async function lightLatencies(port: number, token: string, ms: number): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const once = () =>
+    new Promise<number>((resolve, reject) => {
+      const t = process.hrtime.bigint();
+      const req = http.request(
+        {
+          port,
+          host: '127.0.0.1',
+          path: '/api/Mobile/GetTnLevel',
+          method: 'POST',
+          agent,
+          headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(Number(process.hrtime.bigint() - t) / 1e6));
+        },
+      );
+      req.on('error', reject);
+      req.end('{}');
+    });
+  const out: number[] = [];
+  const end = Date.now() + ms;
+  while (Date.now() < end) out.push(await once());
+  agent.destroy();
+  return out;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
+};
+const median = (values: number[]) => percentile(values, 50);
+
+/** Milliseconds from spawning `args` to its first line that matches `ready`. */
+function timeToReady(args: string[], env: Record<string, string>, ready: RegExp): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const t = process.hrtime.bigint();
+    const p = spawn(process.execPath, args, {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let ms: number | undefined;
+    p.stdout.on('data', (d: Buffer) => {
+      if (ms !== undefined || !ready.test(String(d))) return;
+      ms = Number(process.hrtime.bigint() - t) / 1e6;
+      p.kill('SIGTERM');
+    });
+    p.once('exit', (code) =>
+      ms === undefined ? reject(new Error(`${args.join(' ')} ended with ${code}`)) : resolve(ms),
+    );
+  });
+}
+
+async function startAndImport() {
+  execFileSync(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs')]);
+  const main = path.join(ROOT, 'server/build/main.js');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-bench-start-'));
+  try {
+    const env = {
+      TRAINING_DB: path.join(dir, 'start.db'),
+      TRAINING_OUTBOX: path.join(dir, 'outbox'),
+      PORT: '0',
+      TRAINING_LOG: '0',
+    };
+    await timeToReady([main, 'start'], env, /đang chạy/);
+    const bareScript =
+      "require('node:http').createServer((q, s) => s.end('{}')).listen(0, '127.0.0.1', () => console.log('đang chạy'))";
+    const server: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      server.push(await timeToReady([main, 'start'], env, /đang chạy/));
+      bare.push(await timeToReady(['-e', bareScript], {}, /đang chạy/));
+    }
+    // 5,000 employees at the production cost of the password hash.
+    const importDir = path.join(dir, 'import');
+    fs.mkdirSync(importDir);
+    const file = writeContent(importDir, 5000);
+    const t = process.hrtime.bigint();
+    execFileSync(process.execPath, [main, 'import', file], {
+      env: {
+        ...process.env,
+        TRAINING_DB: path.join(dir, 'import.db'),
+        TRAINING_OUTBOX: path.join(dir, 'outbox'),
+      },
+      stdio: 'ignore',
+    });
+    const importMs = Number(process.hrtime.bigint() - t) / 1e6;
+    return { server: median(server), bare: median(bare), importMs };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The sign-in lookup, at 5,000 employees and at 10, each a median over many lookups of random names. */
+async function signInLookup() {
+  const { Repo } = await import('../server/src/data/repo');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-bench-lookup-'));
+  try {
+    const perLookup = async (count: number) => {
+      const repo = new Repo(path.join(dir, `${count}.db`));
+      await repo.migrate();
+      await repo.importContent(
+        {
+          pictures: [],
+          employees: Array.from({ length: count }, (_, i) => ({
+            user_name: `Nhan.Vien${i}`,
+            password_hash: '$argon2id$x',
+            emp_code: `NV${i}`,
+            emp_name: `Nhân viên ${i}`,
+            email: `nv${i}@example.com`,
+            position: '',
+            sex: '',
+            main_phone: '',
+            work_date: null,
+            work_place: '',
+            parent_name: '',
+            level: '',
+            picture_id: null,
+          })),
+          levels: [],
+          modules: [],
+          courses: [],
+          library: [],
+          notices: [],
+        },
+        'bench',
+        Date.now(),
+      );
+      const rounds: number[] = [];
+      for (let r = 0; r < 7; r++) {
+        const t = process.hrtime.bigint();
+        for (let i = 0; i < 2000; i++) await repo.employeeByUserName(`nhan.vien${(i * 7919) % count}`);
+        rounds.push(Number(process.hrtime.bigint() - t) / 1e6 / 2000);
+      }
+      await repo.close();
+      return median(rounds);
+    };
+    const small = await perLookup(10);
+    const large = await perLookup(5000);
+    return { small, large };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main(): Promise<void> {
@@ -102,22 +395,73 @@ async function main(): Promise<void> {
     server.once('message', (m) => resolve(m as Ready));
     server.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
   });
-  const rows: string[] = [];
-  const pad = (s: string | number, n: number) => String(s).padStart(n);
-  rows.push(
-    `${'endpoint'.padEnd(20)} ${pad('bytes', 7)} | ${pad('server req/s', 12)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('bare req/s', 10)} ${pad('p50 ms', 7)} ${pad('p99 ms', 7)} | ${pad('ratio', 6)}`,
-  );
-  for (const [endpoint, body] of Object.entries(CASES)) {
-    const real = await run(`http://127.0.0.1:${ready.port}//api/Mobile/${endpoint}`, ready.token, body);
-    const bare = await run(`http://127.0.0.1:${ready.bare[endpoint]}/`, ready.token, body);
-    rows.push(
-      `${endpoint.padEnd(20)} ${pad(ready.sizes[endpoint]!, 7)} | ${pad(real.rps.toFixed(0), 12)} ${pad(real.p50, 7)} ${pad(real.p99, 7)} | ` +
-        `${pad(bare.rps.toFixed(0), 10)} ${pad(bare.p50, 7)} ${pad(bare.p99, 7)} | ${pad((real.rps / bare.rps).toFixed(2), 6)}`,
-    );
+  const api = (name: string) => `http://127.0.0.1:${ready.port}/api/Mobile/${name}`;
+  const bareUrl = (name: string) => `http://127.0.0.1:${ready.bare[name]}/`;
+  const throughput: [string, string, number, Sheet[] | undefined][] = [
+    ['GetTnLevel', 'GetTnLevel', 0.6, undefined],
+    ['GetKhoadangmo', 'GetKhoadangmo', 0.5, undefined],
+    ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, ready.sheets5],
+  ];
+  const rows: [string, string, string, boolean][] = [];
+  for (const [name, endpoint, goal, sheets] of throughput) {
+    const real = await load(api(endpoint), ready.token, sheets);
+    const bare = await load(bareUrl(name), ready.token);
+    const label = name === 'UpdateBaiThi5' ? '5-answer UpdateBaiThi' : `${name}`;
+    rows.push([
+      `${label} throughput / bare node:http`,
+      `${(real / bare).toFixed(2)}  (${real.toFixed(0)} / ${bare.toFixed(0)} req/s)`,
+      `≥ ${goal}`,
+      real / bare >= goal,
+    ]);
   }
+  rows.push([
+    '200-answer UpdateBaiThi, server time',
+    `${ready.serverMs200.toFixed(2)} ms`,
+    '≤ 1 ms',
+    ready.serverMs200 <= 1,
+  ]);
+
+  const idle = await lightLatencies(ready.port, ready.token, SECONDS * 1000);
+  const [busy] = await Promise.all([
+    lightLatencies(ready.port, ready.token, SECONDS * 1000),
+    load(api('UpdateBaiThi'), ready.token, ready.sheets200),
+  ]);
+  const p99 = percentile(busy, 99) / percentile(idle, 99);
+  rows.push([
+    'light request p99, 200-answer flood / idle',
+    `${p99.toFixed(2)}  (${percentile(busy, 99).toFixed(2)} / ${percentile(idle, 99).toFixed(2)} ms)`,
+    '≤ 3',
+    p99 <= 3,
+  ]);
   server.disconnect();
+
+  const lookup = await signInLookup();
+  rows.push([
+    'sign-in lookup, 5,000 / 10 employees',
+    `${(lookup.large / lookup.small).toFixed(2)}  (${(lookup.large * 1000).toFixed(1)} / ${(lookup.small * 1000).toFixed(1)} µs)`,
+    '≤ 1.2',
+    lookup.large / lookup.small <= 1.2,
+  ]);
+  const s = await startAndImport();
+  rows.push([
+    'start on an existing database / bare node',
+    `${(s.server / s.bare).toFixed(2)}  (${s.server.toFixed(0)} / ${s.bare.toFixed(0)} ms)`,
+    '≤ 2.5',
+    s.server / s.bare <= 2.5,
+  ]);
+  rows.push([
+    'import of 5,000 employees with passwords',
+    `${(s.importMs / 1000).toFixed(1)} s`,
+    '≤ 20 s',
+    s.importMs <= 20000,
+  ]);
+
+  const w = [44, 34, 8];
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(w[i] ?? 0)).join(' | ');
   process.stdout.write(
-    `\n${rows.join('\n')}\n\nratio = training server req/s ÷ bare node:http req/s (same reply size, same run)\n`,
+    `\nServer goals (${CONNECTIONS} connections, ${SECONDS} s a run, ${os.availableParallelism()} cores)\n` +
+      `${line(['what', 'measured', 'goal', 'met'])}\n` +
+      `${rows.map(([what, value, goal, met]) => line([what, value, goal, met ? 'yes' : 'NO'])).join('\n')}\n`,
   );
 }
 

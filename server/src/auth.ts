@@ -124,6 +124,6 @@ export async function authenticate(request: FastifyRequest, repo: Repo, now: num
   if (!session) throw new AppError(Msg.badToken);
   if (session.revoked_at !== null) throw new AppError(Msg.revokedToken);
   if (session.expires_at <= now) throw new AppError(Msg.expiredToken);
-  if (await repo.employeeDisabled(session.employee.id)) throw new AppError(Msg.revokedToken);
+  if (session.disabled) throw new AppError(Msg.revokedToken);
   return { sessionId: session.id, employee: session.employee };
 }

@@ -35,7 +35,8 @@ export const endpointSchemas = new Map<string, z.ZodType>();
 
 /**
  * Registers `POST /api/Mobile/<name>`: checks the token (unless public), validates the body
- * with its schema, then runs the handler. Failures reach the one error handler.
+ * with its schema, then runs the handler. Failures reach the one error handler. `reply`, the JSON
+ * schema of a successful reply, lets Fastify serialize it with a compiled serializer.
  */
 export function endpoint<S extends z.ZodType>(
   app: FastifyInstance,
@@ -43,9 +44,11 @@ export function endpoint<S extends z.ZodType>(
   name: string,
   schema: S,
   handler: (call: EndpointCall<z.output<S>>) => Promise<unknown>,
+  reply?: object,
 ): void {
   endpointSchemas.set(name, schema);
-  app.post(API_PREFIX + name, async (request) => {
+  const options = reply ? { schema: { response: { 200: reply } } } : {};
+  app.post(API_PREFIX + name, options, async (request) => {
     const user = await authenticate(request, ctx.repo, ctx.settings.now());
     const body = schema.parse(request.body ?? {});
     return handler({ body, request, user });

@@ -112,9 +112,11 @@ export function installErrorHandling(app: FastifyInstance): void {
         );
       }
     }
+    // Not the route's reply schema: a refusal is the envelope whatever the route answers.
     void reply
       .code(replyStatus)
       .header('content-type', 'application/json; charset=utf-8')
+      .serializer(JSON.stringify)
       .send(fail(message));
   });
 }

@@ -12,6 +12,7 @@
  *                    PostgreSQL database (default: TRAINING_DATABASE_URL), in one transaction
  * Settings come from environment variables; flags such as --port 9000 or --db x.db mirror them.
  */
+import './threads';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildApp } from './app';

@@ -183,6 +183,23 @@ export function checkContentFile(file: string, utcOffset: number): CheckResult {
   return errors.length > 0 ? { ok: false, errors } : { ok: true, content: c, dir };
 }
 
+/** The hashes run on libuv's thread pool: as many at once as it has threads keeps it busy. */
+const hashThreads = () => Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+
+/** `work` over every item, at most `limit` at a time; the results in the items' order. */
+async function mapLimited<T, R>(items: T[], limit: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results = new Array<R>(items.length);
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await work(items[i]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  return results;
+}
+
 /** Turns checked content into rows: pictures read, passwords hashed, dates resolved. */
 async function plan(c: Content, dir: string, settings: Settings): Promise<ImportPlan> {
   const offset = settings.utcOffsetMinutes;
@@ -202,11 +219,16 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
     }
     return id;
   };
+  const hashes = await mapLimited(c.employees, hashThreads(), (e) =>
+    e.passwordHash !== undefined
+      ? Promise.resolve(e.passwordHash)
+      : hashPassword(e.password!, settings.argon2),
+  );
   const employees: ImportPlan['employees'] = [];
-  for (const e of c.employees) {
+  for (const [i, e] of c.employees.entries()) {
     employees.push({
       user_name: e.userName,
-      password_hash: e.passwordHash ?? (await hashPassword(e.password!, settings.argon2)),
+      password_hash: hashes[i]!,
       emp_code: e.empCode,
       emp_name: e.empName,
       email: e.email,
@@ -281,10 +303,13 @@ export async function importContentFile(repo: Repo, file: string, settings: Sett
 
 /** The demo sign-ins of a content file that is marked as a demo, else none. */
 export function demoSignIns(file: string): { userName: string; password: string; name: string }[] {
-  // Only the shape matters here: the file was checked whole when it was imported.
+  // Only the shape matters here: the file was checked whole when it was imported. A start reads
+  // it again only for a demo; any other content file is never parsed at a start.
   let parsed;
   try {
-    parsed = contentSchema.safeParse(JSON.parse(fs.readFileSync(file, 'utf8')));
+    const raw = fs.readFileSync(file, 'utf8');
+    if (!/"demo"\s*:\s*true/.test(raw)) return [];
+    parsed = contentSchema.safeParse(JSON.parse(raw));
   } catch {
     return [];
   }

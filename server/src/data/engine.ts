@@ -51,38 +51,72 @@ export function postgresClient(url: string): pg.Client {
   return new pg.Client({ connectionString: url, types: pgTypes() });
 }
 
+/**
+ * Engine-specific (SQLite): the raw connections beside Kysely's, for the hot statements of repo.ts.
+ * `prepare` is Kysely's own connection: touch it only while holding that connection
+ * (`db.connection()`), and never across an await. `read` prepares on a read-only connection of its
+ * own, so that reads never queue behind a write; it is absent when the file is not in WAL mode
+ * (":memory:"), and reads then go through Kysely.
+ */
+export interface SqliteHandles {
+  main: SQLite.Database;
+  prepare(text: string): SQLite.Statement;
+  read?: (text: string) => SQLite.Statement;
+}
+
+/** Preparing dominates the cost of these small queries; statements are kept per SQL text. */
+function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.Statement {
+  const statements = new Map<string, SQLite.Statement>();
+  return (text) => {
+    let statement = statements.get(text);
+    if (!statement) {
+      if (statements.size > 1000) statements.clear();
+      statement = sqlite.prepare(text);
+      statements.set(text, statement);
+    }
+    return statement;
+  };
+}
+
 export function openDatabase<DB>(
   target: string,
   options: DatabaseOptions = {},
-): { db: Kysely<DB>; engine: Engine } {
+): { db: Kysely<DB>; engine: Engine; sqlite?: SqliteHandles } {
   if (isPostgresUrl(target)) {
     const pool = postgresPool(target, options.poolSize);
     return { db: new Kysely<DB>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' };
   }
   if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
   const sqlite = new SQLite(target);
-  sqlite.pragma('journal_mode = WAL');
+  const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  // Preparing dominates the cost of these small queries; statements are kept per SQL text.
-  const statements = new Map<string, SQLite.Statement>();
-  const database = {
-    prepare(text: string) {
-      let statement = statements.get(text);
-      if (!statement) {
-        if (statements.size > 1000) statements.clear();
-        statement = sqlite.prepare(text);
-        statements.set(text, statement);
+  const prepare = statementCache(sqlite);
+  let reader: SQLite.Database | undefined;
+  let readPrepare: ((text: string) => SQLite.Statement) | undefined;
+  const handles: SqliteHandles = { main: sqlite, prepare };
+  if (wal) {
+    // Opened at the first read, once the migrations have made the file and its tables.
+    handles.read = (text) => {
+      if (!readPrepare) {
+        reader = new SQLite(target, { readonly: true, fileMustExist: true });
+        reader.pragma('busy_timeout = 5000');
+        readPrepare = statementCache(reader);
       }
-      return statement;
-    },
+      return readPrepare(text);
+    };
+  }
+  const database = {
+    prepare,
     close() {
+      reader?.close();
       sqlite.close();
     },
   };
   return {
     db: new Kysely<DB>({ dialect: new SqliteDialect({ database: database as unknown as SQLite.Database }) }),
     engine: 'sqlite',
+    sqlite: handles,
   };
 }
 

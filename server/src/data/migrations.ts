@@ -349,4 +349,29 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '007_lookup_indexes': {
+    async up(db: Kysely<unknown>) {
+      // Sign-in and the password reset find an employee by the lower case of the name or address,
+      // as typed; an index on the expression itself serves that without a scan of every employee.
+      await db.schema
+        .createIndex('employee_user_name_lower')
+        .on('employee')
+        .expression(sql`lower(user_name)`)
+        .execute();
+      await db.schema
+        .createIndex('employee_email_lower')
+        .on('employee')
+        .expression(sql`lower(email)`)
+        .execute();
+      await db.schema.createIndex('course_module').on('course').columns(['module_id', 'sort']).execute();
+      // The sweep drops ended sessions and reset passwords by their times.
+      await db.schema.createIndex('session_expires').on('session').column('expires_at').execute();
+      await db.schema.createIndex('session_revoked').on('session').column('revoked_at').execute();
+      await db.schema
+        .createIndex('password_reset_expires')
+        .on('password_reset')
+        .column('expires_at')
+        .execute();
+    },
+  },
 };

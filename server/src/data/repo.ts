@@ -5,8 +5,14 @@
  * The same statements run on SQLite and on PostgreSQL through Kysely's builder. The few that must
  * differ test `this.engine` and are marked "engine-specific": the import's lock and the catalogue reads and sequence reset of `copyInto`. Plain SQL fragments here (`lower`,
  * `case`, `substr`, `length`) mean the same on both.
+ *
+ * The statements of every request (the session, the course, the exam's reads and writes) are built
+ * and compiled once (`Prepared`). On SQLite they run synchronously: reads on a read-only connection
+ * of their own, writes as one synchronous transaction while holding Kysely's connection, so that no
+ * transaction waits on the event loop while it holds the database, and reads never queue behind it.
  */
 import {
+  CompiledQuery,
   Kysely,
   Migrator,
   sql,
@@ -26,7 +32,13 @@ import type {
   QuestionTable,
 } from './schema';
 import { migrations } from './migrations';
-import { openDatabase, postgresClient, type DatabaseOptions, type Engine } from './engine';
+import {
+  openDatabase,
+  postgresClient,
+  type DatabaseOptions,
+  type Engine,
+  type SqliteHandles,
+} from './engine';
 
 export type Employee = Selectable<EmployeeTable>;
 export type Question = Selectable<QuestionTable>;
@@ -108,19 +120,273 @@ export interface ContentUpdate {
   newLibrary: Omit<Insertable<LibraryTable>, 'id'>[];
   changedLibrary: (Omit<Partial<LibraryRow>, 'id'> & { id: number })[];
 }
+const PARAM = '\u0000param:';
+type Args = Record<string, unknown>;
+
+/**
+ * A statement built with Kysely and compiled once. Its parameters are named at build time
+ * (`p('id')` stands for the value) and given by name at each run; the builder's own constants
+ * (a `limit 1`, say) stay where they are.
+ */
+class Prepared<R> {
+  readonly sql: string;
+  private readonly slots: ({ name: string } | { value: unknown })[];
+
+  constructor(build: (p: (name: string) => any) => { compile(): CompiledQuery<R> }) {
+    const compiled = build((name) => PARAM + name).compile();
+    this.sql = compiled.sql;
+    this.slots = compiled.parameters.map((v) =>
+      typeof v === 'string' && v.startsWith(PARAM) ? { name: v.slice(PARAM.length) } : { value: v },
+    );
+  }
+
+  params(args: Args): unknown[] {
+    return this.slots.map((s) => {
+      if (!('name' in s)) return s.value;
+      const v = args[s.name];
+      if (v === undefined) throw new Error(`no value for the parameter ${s.name}`);
+      return v;
+    });
+  }
+
+  query(args: Args): CompiledQuery<R> {
+    return CompiledQuery.raw(this.sql, this.params(args)) as CompiledQuery<R>;
+  }
+}
+
+/** Runs prepared statements inside one synchronous SQLite transaction. */
+interface SyncTx {
+  all<R>(q: Prepared<R>, args: Args): R[];
+  get<R>(q: Prepared<R>, args: Args): R | undefined;
+  run(q: Prepared<unknown>, args: Args): number;
+}
+
+const courseColumns = [
+  'course.id',
+  'course.module_id',
+  'course.name',
+  'course.from_date',
+  'course.to_date',
+  'course.timer',
+  'course.percent',
+  'course.rules',
+  'course.draw',
+  'course.shuffle',
+  'course.max_attempts',
+  'module.name as module_name',
+  'module.level_code',
+] as const;
+
+/** The statements of every request, compiled once per database. */
+function hotStatements(db: Kysely<Database>) {
+  const courses = () =>
+    db.selectFrom('course').innerJoin('module', 'module.id', 'course.module_id').select(courseColumns);
+  const attempts = (p: (name: string) => any) =>
+    db
+      .selectFrom('attempt')
+      .selectAll()
+      .where('employee_id', '=', p('employee'))
+      .where('course_id', '=', p('course'));
+  const paper = (p: (name: string) => any) =>
+    db
+      .selectFrom('attempt_answer')
+      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .selectAll('question')
+      .select('attempt_answer.ans_key')
+      .where('attempt_answer.attempt_id', '=', p('attempt'))
+      .orderBy('attempt_answer.sort');
+  return {
+    session: new Prepared((p) =>
+      db
+        .selectFrom('session')
+        .innerJoin('employee', 'employee.id', 'session.employee_id')
+        .selectAll('employee')
+        .select(['session.id as session_id', 'session.expires_at', 'session.revoked_at'])
+        .select((eb) => eb.not(notDisabled(eb as never)).as('disabled'))
+        .where('session.token_hash', '=', p('hash')),
+    ),
+    employeeByUserName: new Prepared((p) =>
+      db
+        .selectFrom('employee')
+        .selectAll()
+        .where(sql<string>`lower(user_name)`, '=', p('name'))
+        .where(notDisabled),
+    ),
+    levels: new Prepared(() =>
+      db.selectFrom('level').select(['code', 'name']).orderBy('sort').orderBy('code'),
+    ),
+    course: new Prepared((p) => courses().where('course.id', '=', p('course'))),
+    openingCourses: new Prepared((p) =>
+      courses()
+        .where((eb) => eb.or([eb('course.from_date', 'is not', null), eb('course.to_date', 'is not', null)]))
+        .where((eb) => eb.or([eb('course.from_date', 'is', null), eb('course.from_date', '<=', p('now'))]))
+        .where((eb) => eb.or([eb('course.to_date', 'is', null), eb('course.to_date', '>=', p('now'))]))
+        .orderBy('module.level_code')
+        .orderBy('module.sort')
+        .orderBy('course.sort'),
+    ),
+    courseCount: new Prepared(() => db.selectFrom('course').select((eb) => eb.fn.countAll<number>().as('n'))),
+    questions: new Prepared((p) =>
+      db
+        .selectFrom('question')
+        .selectAll()
+        .where('course_id', '=', p('course'))
+        .where('retired_at', 'is', null)
+        .orderBy('sort')
+        .orderBy('id'),
+    ),
+    attempt: new Prepared((p) => attempts(p).where('number', '=', p('number'))),
+    latestAttempt: new Prepared((p) => attempts(p).orderBy('number', 'desc').limit(1)),
+    latestClosedAttempts: new Prepared((p) =>
+      db
+        .selectFrom('attempt as a')
+        .selectAll('a')
+        .where('a.employee_id', '=', p('employee'))
+        .where('a.status', '<>', 'open')
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('attempt as b')
+                .select('b.id')
+                .whereRef('b.employee_id', '=', 'a.employee_id')
+                .whereRef('b.course_id', '=', 'a.course_id')
+                .where('b.status', '<>', 'open')
+                .whereRef('b.number', '>', 'a.number'),
+            ),
+          ),
+        ),
+    ),
+    expiredOf: new Prepared((p) =>
+      db
+        .selectFrom('attempt')
+        .selectAll()
+        .where('status', '=', 'open')
+        .where('closes_at', '<', p('now'))
+        .where('employee_id', '=', p('employee')),
+    ),
+    paper: new Prepared((p) => paper(p)),
+    openAttempt: new Prepared((p) =>
+      db
+        .insertInto('attempt')
+        .values({
+          employee_id: p('employee_id'),
+          course_id: p('course_id'),
+          number: p('number'),
+          started_at: p('started_at'),
+          deadline_at: p('deadline_at'),
+          closes_at: p('closes_at'),
+          total: p('total'),
+          percent: p('percent'),
+          status: 'open',
+          closed_at: null,
+          correct: 0,
+          score: 0,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .returning('id'),
+    ),
+    paperQuestion: new Prepared((p) =>
+      db
+        .insertInto('attempt_answer')
+        .values({ attempt_id: p('attempt'), question_id: p('question'), sort: p('sort'), ans_key: '' }),
+    ),
+    // Writing the attempt's row first makes a close under way elsewhere be waited for, then seen.
+    stillOpen: new Prepared((p) =>
+      db
+        .updateTable('attempt')
+        .set({ status: 'open' })
+        .where('id', '=', p('attempt'))
+        .where('status', '=', 'open')
+        .where('closes_at', '>=', p('now')),
+    ),
+    choice: new Prepared((p) =>
+      db
+        .updateTable('attempt_answer')
+        .set({ ans_key: p('key') })
+        .where('attempt_id', '=', p('attempt'))
+        .where('question_id', '=', p('question')),
+    ),
+    claim: new Prepared((p) =>
+      db
+        .updateTable('attempt')
+        .set({ status: p('status'), closed_at: p('now') })
+        .where('id', '=', p('attempt'))
+        .where('status', '=', 'open')
+        .returning('percent'),
+    ),
+    gradeOf: new Prepared((p) =>
+      db
+        .updateTable('attempt')
+        .set({ total: p('total'), correct: p('correct'), score: p('score') })
+        .where('id', '=', p('attempt')),
+    ),
+    // Engine-specific (PostgreSQL): a whole sheet of letters, or a whole paper, in one statement.
+    letters: new Prepared<unknown>((p) => ({
+      compile: () =>
+        sql`update attempt_answer set ans_key = v.k
+            from unnest(cast(${p('questions')} as integer[]), cast(${p('keys')} as text[])) as v(q, k)
+            where attempt_answer.attempt_id = ${p('attempt')} and attempt_answer.question_id = v.q`.compile(
+          db,
+        ),
+    })),
+    paperQuestions: new Prepared<unknown>((p) => ({
+      compile: () =>
+        sql`insert into attempt_answer (attempt_id, question_id, sort, ans_key)
+            select ${p('attempt')}, v.q, v.n - 1, ''
+            from unnest(cast(${p('questions')} as integer[])) with ordinality as v(q, n)`.compile(db),
+    })),
+  };
+}
+
 /** Keys of PostgreSQL's advisory locks. */
 const LOCK = { import: 7301 } as const;
 
 export class Repo {
   readonly db: Kysely<Database>;
   readonly engine: Engine;
+  private readonly sqlite: SqliteHandles | undefined;
+  private readonly hot: ReturnType<typeof hotStatements>;
 
   /** `target` is a SQLite file (or ":memory:") or a `postgres://` address. */
   constructor(
     readonly target: string,
     options: DatabaseOptions = {},
   ) {
-    ({ db: this.db, engine: this.engine } = openDatabase<Database>(target, options));
+    ({ db: this.db, engine: this.engine, sqlite: this.sqlite } = openDatabase<Database>(target, options));
+    this.hot = hotStatements(this.db);
+  }
+
+  /** A hot read: on SQLite synchronously on the read-only connection, else through Kysely. */
+  private async rows<R>(q: Prepared<R>, args: Args = {}): Promise<R[]> {
+    const read = this.sqlite?.read;
+    if (read) return read(q.sql).all(q.params(args)) as R[];
+    return (await this.db.executeQuery(q.query(args))).rows;
+  }
+
+  private async row<R>(q: Prepared<R>, args: Args = {}): Promise<R | undefined> {
+    const read = this.sqlite?.read;
+    if (read) return read(q.sql).get(q.params(args)) as R | undefined;
+    return (await this.db.executeQuery(q.query(args))).rows[0];
+  }
+
+  /**
+   * Engine-specific (SQLite): `work` as one synchronous transaction on Kysely's connection, taken
+   * from Kysely first so that none of its own transactions is open on it meanwhile. The write lock
+   * is held only while `work` runs, never across an await.
+   */
+  private async writeNow<T>(work: (tx: SyncTx) => T): Promise<T> {
+    const { main, prepare } = this.sqlite!;
+    const tx: SyncTx = {
+      all: <R>(q: Prepared<R>, args: Args) => prepare(q.sql).all(q.params(args)) as R[],
+      get: <R>(q: Prepared<R>, args: Args) => prepare(q.sql).get(q.params(args)) as R | undefined,
+      run: (q, args) => prepare(q.sql).run(q.params(args)).changes,
+    };
+    return this.db.connection().execute(async () => main.transaction(() => work(tx)).immediate());
+  }
+
+  /** Runs a prepared statement inside a Kysely transaction (PostgreSQL's path of the hot writes). */
+  private static async exec<R>(trx: Db, q: Prepared<R>, args: Args) {
+    return trx.executeQuery(q.query(args));
   }
 
   async migrate(): Promise<void> {
@@ -338,12 +604,7 @@ export class Repo {
 
   /** An employee who may sign in: a disabled one is not found. */
   async employeeByUserName(userName: string): Promise<Employee | undefined> {
-    return this.db
-      .selectFrom('employee')
-      .selectAll()
-      .where(sql<string>`lower(user_name)`, '=', userName.toLowerCase())
-      .where(notDisabled)
-      .executeTakeFirst();
+    return this.row(this.hot.employeeByUserName, { name: userName.toLowerCase() });
   }
 
   async employeeByEmail(email: string): Promise<Employee | undefined> {
@@ -400,18 +661,18 @@ export class Repo {
       .execute();
   }
 
-  /** The session of a token hash with its employee, in one query. */
+  /** The session of a token hash with its employee, and whether the employee is disabled, in one query. */
   async sessionByTokenHash(tokenHash: string) {
-    const row = await this.db
-      .selectFrom('session')
-      .innerJoin('employee', 'employee.id', 'session.employee_id')
-      .selectAll('employee')
-      .select(['session.id as session_id', 'session.expires_at', 'session.revoked_at'])
-      .where('session.token_hash', '=', tokenHash)
-      .executeTakeFirst();
+    const row = await this.row(this.hot.session, { hash: tokenHash });
     if (!row) return undefined;
-    const { session_id, expires_at, revoked_at, ...employee } = row;
-    return { id: session_id, expires_at, revoked_at, employee: employee as Employee };
+    const { session_id, expires_at, revoked_at, disabled, ...employee } = row;
+    return {
+      id: session_id,
+      expires_at,
+      revoked_at,
+      disabled: Boolean(Number(disabled)),
+      employee: employee as Employee,
+    };
   }
 
   async revokeSession(sessionId: number, now: number): Promise<void> {
@@ -669,7 +930,7 @@ export class Repo {
   // ---- levels, modules, courses, slides -----------------------------------
 
   async levels() {
-    return this.db.selectFrom('level').select(['code', 'name']).orderBy('sort').orderBy('code').execute();
+    return this.rows(this.hot.levels);
   }
 
   async modulesOfLevel(levelCode: number) {
@@ -720,26 +981,15 @@ export class Repo {
 
   /** Courses with a period that holds `now` (a missing end or start is open on that side). */
   async openingCourses(now: number): Promise<CourseRow[]> {
-    return this.courseQuery(this.db)
-      .where((eb) => eb.or([eb('course.from_date', 'is not', null), eb('course.to_date', 'is not', null)]))
-      .where((eb) => eb.or([eb('course.from_date', 'is', null), eb('course.from_date', '<=', now)]))
-      .where((eb) => eb.or([eb('course.to_date', 'is', null), eb('course.to_date', '>=', now)]))
-      .orderBy('module.level_code')
-      .orderBy('module.sort')
-      .orderBy('course.sort')
-      .execute();
+    return this.rows(this.hot.openingCourses, { now });
   }
 
   async course(courseId: number): Promise<CourseRow | undefined> {
-    return this.courseQuery(this.db).where('course.id', '=', courseId).executeTakeFirst();
+    return this.row(this.hot.course, { course: courseId });
   }
 
   async courseCount(): Promise<number> {
-    const r = await this.db
-      .selectFrom('course')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    return Number(r.n);
+    return Number((await this.row(this.hot.courseCount))!.n);
   }
 
   private async countOfCourse(table: 'slide' | 'question', courseId: number): Promise<number> {
@@ -800,14 +1050,7 @@ export class Repo {
   // ---- exams --------------------------------------------------------------
 
   async questions(courseId: number): Promise<Question[]> {
-    return this.db
-      .selectFrom('question')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .where('retired_at', 'is', null)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
+    return this.rows(this.hot.questions, { course: courseId });
   }
 
   async questionCount(courseId: number): Promise<number> {
@@ -829,11 +1072,11 @@ export class Repo {
   }
 
   async attempt(employeeId: number, courseId: number, number: number): Promise<AttemptRow | undefined> {
-    return this.attemptsOf(employeeId, courseId).where('number', '=', number).executeTakeFirst();
+    return this.row(this.hot.attempt, { employee: employeeId, course: courseId, number });
   }
 
   async latestAttempt(employeeId: number, courseId: number): Promise<AttemptRow | undefined> {
-    return this.attemptsOf(employeeId, courseId).orderBy('number', 'desc').limit(1).executeTakeFirst();
+    return this.row(this.hot.latestAttempt, { employee: employeeId, course: courseId });
   }
 
   async latestClosedAttempt(employeeId: number, courseId: number): Promise<AttemptRow | undefined> {
@@ -846,24 +1089,7 @@ export class Repo {
 
   /** The latest closed attempt of every course the employee has sat. */
   async latestClosedAttempts(employeeId: number): Promise<AttemptRow[]> {
-    return this.db
-      .selectFrom('attempt as a')
-      .selectAll('a')
-      .where('a.employee_id', '=', employeeId)
-      .where('a.status', '<>', 'open')
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('attempt as b')
-              .select('b.id')
-              .whereRef('b.employee_id', '=', 'a.employee_id')
-              .whereRef('b.course_id', '=', 'a.course_id')
-              .where('b.status', '<>', 'open')
-              .whereRef('b.number', '>', 'a.number'),
-          ),
-        ),
-      )
-      .execute();
+    return this.rows(this.hot.latestClosedAttempts, { employee: employeeId });
   }
 
   /**
@@ -874,33 +1100,26 @@ export class Repo {
     a: Omit<AttemptRow, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>,
     questionIds: number[],
   ): Promise<boolean> {
+    const { openAttempt, paperQuestion, paperQuestions } = this.hot;
+    if (this.sqlite)
+      return this.writeNow((tx) => {
+        const r = tx.get(openAttempt, a);
+        if (!r) return false;
+        for (const [sort, question] of questionIds.entries())
+          tx.run(paperQuestion, { attempt: r.id, question, sort });
+        return true;
+      });
     return this.db.transaction().execute(async (trx) => {
-      const r = await trx
-        .insertInto('attempt')
-        .values({ ...a, status: 'open', closed_at: null, correct: 0, score: 0 })
-        .onConflict((oc) => oc.doNothing())
-        .returning('id')
-        .executeTakeFirst();
+      const r = (await Repo.exec(trx, openAttempt, a)).rows[0];
       if (!r) return false;
-      for (const [sort, question_id] of questionIds.entries())
-        await trx
-          .insertInto('attempt_answer')
-          .values({ attempt_id: r.id, question_id, sort, ans_key: '' })
-          .execute();
+      await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
     });
   }
 
   /** The questions of an attempt's paper in its order, each with the choice saved so far. */
   async paper(attemptId: number): Promise<(Question & { ans_key: string })[]> {
-    return this.db
-      .selectFrom('attempt_answer')
-      .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-      .selectAll('question')
-      .select('attempt_answer.ans_key')
-      .where('attempt_answer.attempt_id', '=', attemptId)
-      .orderBy('attempt_answer.sort')
-      .execute();
+    return this.rows(this.hot.paper, { attempt: attemptId });
   }
 
   /**
@@ -909,34 +1128,27 @@ export class Repo {
    * and then seen. Returns false when the attempt is closed, late, or has no such question.
    */
   async saveChoice(attemptId: number, questionId: number, key: string, now: number): Promise<boolean> {
+    const { stillOpen, choice } = this.hot;
+    const args = { attempt: attemptId, question: questionId, key, now };
+    if (this.sqlite)
+      return this.writeNow((tx) => tx.run(stillOpen, args) === 1 && tx.run(choice, args) === 1);
     return this.db.transaction().execute(async (trx) => {
-      const open = await trx
-        .updateTable('attempt')
-        .set({ status: 'open' })
-        .where('id', '=', attemptId)
-        .where('status', '=', 'open')
-        .where('closes_at', '>=', now)
-        .executeTakeFirst();
-      if (Number(open.numUpdatedRows) !== 1) return false;
-      const saved = await trx
-        .updateTable('attempt_answer')
-        .set({ ans_key: key })
-        .where('attempt_id', '=', attemptId)
-        .where('question_id', '=', questionId)
-        .executeTakeFirst();
-      return Number(saved.numUpdatedRows) === 1;
+      const open = await Repo.exec(trx, stillOpen, args);
+      if (Number(open.numAffectedRows) !== 1) return false;
+      const saved = await Repo.exec(trx, choice, args);
+      return Number(saved.numAffectedRows) === 1;
     });
   }
 
   /** Open attempts whose last moment for a submission has passed. */
   async expiredOpenAttempts(now: number, employeeId?: number): Promise<AttemptRow[]> {
-    let q = this.db
+    if (employeeId !== undefined) return this.rows(this.hot.expiredOf, { now, employee: employeeId });
+    return this.db
       .selectFrom('attempt')
       .selectAll()
       .where('status', '=', 'open')
-      .where('closes_at', '<', now);
-    if (employeeId !== undefined) q = q.where('employee_id', '=', employeeId);
-    return q.execute();
+      .where('closes_at', '<', now)
+      .execute();
   }
 
   /**
@@ -956,42 +1168,32 @@ export class Repo {
       percent: number,
     ) => { total: number; correct: number; score: number },
   ): Promise<boolean> {
+    const { claim, choice, letters, paper, gradeOf } = this.hot;
+    const sheet = [...answers].filter(([, key]) => key !== '');
+    const attempt = { attempt: attemptId, status, now };
+    const graded = (rows: (Question & { ans_key: string })[], percent: number) => ({
+      attempt: attemptId,
+      ...grade(rows, new Map(rows.map((q) => [q.id, q.ans_key])), percent),
+    });
+    if (this.sqlite)
+      return this.writeNow((tx) => {
+        const claimed = tx.get(claim, attempt);
+        if (!claimed) return false;
+        for (const [question, key] of sheet) tx.run(choice, { attempt: attemptId, question, key });
+        tx.run(gradeOf, graded(tx.all(paper, attempt), claimed.percent));
+        return true;
+      });
     return this.db.transaction().execute(async (trx) => {
-      const claimed = await trx
-        .updateTable('attempt')
-        .set({ status, closed_at: now })
-        .where('id', '=', attemptId)
-        .where('status', '=', 'open')
-        .executeTakeFirst();
-      if (Number(claimed.numUpdatedRows) !== 1) return false;
-      for (const [questionId, key] of answers) {
-        if (key === '') continue;
-        await trx
-          .updateTable('attempt_answer')
-          .set({ ans_key: key })
-          .where('attempt_id', '=', attemptId)
-          .where('question_id', '=', questionId)
-          .execute();
-      }
-      const attempt = await trx
-        .selectFrom('attempt')
-        .select('percent')
-        .where('id', '=', attemptId)
-        .executeTakeFirstOrThrow();
-      const paper = await trx
-        .selectFrom('attempt_answer')
-        .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-        .selectAll('question')
-        .select('attempt_answer.ans_key')
-        .where('attempt_answer.attempt_id', '=', attemptId)
-        .orderBy('attempt_answer.sort')
-        .execute();
-      const g = grade(paper, new Map(paper.map((q) => [q.id, q.ans_key])), attempt.percent);
-      await trx
-        .updateTable('attempt')
-        .set({ total: g.total, correct: g.correct, score: g.score })
-        .where('id', '=', attemptId)
-        .execute();
+      const claimed = (await Repo.exec(trx, claim, attempt)).rows[0];
+      if (!claimed) return false;
+      if (sheet.length > 0)
+        await Repo.exec(trx, letters, {
+          attempt: attemptId,
+          questions: sheet.map(([q]) => q),
+          keys: sheet.map(([, k]) => k),
+        });
+      const rows = (await Repo.exec(trx, paper, attempt)).rows;
+      await Repo.exec(trx, gradeOf, graded(rows, claimed.percent));
       return true;
     });
   }

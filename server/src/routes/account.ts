@@ -21,6 +21,7 @@ import { reencodePng, PNG_MAX_SIDE, type PngFault } from '../png';
 import { dateRecord } from '../time';
 import { passed, settleExpired } from '../grading';
 import { text, optText, intLike } from './fields';
+import { profileReply } from './replies';
 import { forgetOtherDevices, forgetSessionDevice, recordSignInDevice } from '../notices/devices';
 
 const minutesLeft = (until: number, now: number) => Math.max(1, Math.ceil((until - now) / 60000));
@@ -244,34 +245,41 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(null, M.logoutOk);
   });
 
-  endpoint(app, ctx, 'GetProfile', z.object({}), async ({ user }) => {
-    const e = user.employee;
-    const now = settings.now();
-    await settleExpired(repo, now, e.id);
-    const totalCourse = await repo.courseCount();
-    const latest = await repo.latestClosedAttempts(e.id);
-    const totalPass = latest.filter(passed).length;
-    return {
-      empId: e.id,
-      userName: e.user_name,
-      empCode: e.emp_code,
-      empName: e.emp_name,
-      email: e.email,
-      position: e.position,
-      sex: e.sex,
-      mainPhone: e.main_phone,
-      workDate: dateRecord(e.work_date, settings.utcOffsetMinutes),
-      workPlace: e.work_place,
-      parentName: e.parent_name,
-      level: e.level,
-      totalCourse,
-      exNotYet: totalCourse - latest.length,
-      exYet: latest.length,
-      totalPass,
-      totalFail: latest.length - totalPass,
-      urlimage: profilePictureUrl(publicBase(ctx), e.picture_id),
-    };
-  });
+  endpoint(
+    app,
+    ctx,
+    'GetProfile',
+    z.object({}),
+    async ({ user }) => {
+      const e = user.employee;
+      const now = settings.now();
+      await settleExpired(repo, now, e.id);
+      const totalCourse = await repo.courseCount();
+      const latest = await repo.latestClosedAttempts(e.id);
+      const totalPass = latest.filter(passed).length;
+      return {
+        empId: e.id,
+        userName: e.user_name,
+        empCode: e.emp_code,
+        empName: e.emp_name,
+        email: e.email,
+        position: e.position,
+        sex: e.sex,
+        mainPhone: e.main_phone,
+        workDate: dateRecord(e.work_date, settings.utcOffsetMinutes),
+        workPlace: e.work_place,
+        parentName: e.parent_name,
+        level: e.level,
+        totalCourse,
+        exNotYet: totalCourse - latest.length,
+        exYet: latest.length,
+        totalPass,
+        totalFail: latest.length - totalPass,
+        urlimage: profilePictureUrl(publicBase(ctx), e.picture_id),
+      };
+    },
+    profileReply,
+  );
 
   endpoint(
     app,

@@ -6,6 +6,7 @@ import { dateRecord } from '../time';
 import { passed, settleExpired } from '../grading';
 import type { AttemptRow, CourseRow } from '../data/repo';
 import { intLike, optIntLike } from './fields';
+import { coursesReply, levelsReply } from './replies';
 
 const M = {
   noExamId: 'Thiếu mã bài học.',
@@ -53,10 +54,15 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
     return courses.map((c) => courseRecord(c, latest.get(c.id), settings.utcOffsetMinutes));
   };
 
-  endpoint(app, ctx, 'GetTnLevel', z.object({}), async () => repo.levels());
+  endpoint(app, ctx, 'GetTnLevel', z.object({}), async () => repo.levels(), levelsReply);
 
-  endpoint(app, ctx, 'GetKhoadangmo', z.object({}), async ({ user }) =>
-    withResults(user.employee.id, await repo.openingCourses(settings.now())),
+  endpoint(
+    app,
+    ctx,
+    'GetKhoadangmo',
+    z.object({}),
+    async ({ user }) => withResults(user.employee.id, await repo.openingCourses(settings.now())),
+    coursesReply,
   );
 
   endpoint(app, ctx, 'KhoatheolevelGrp', z.object({ Level: intLike }), async ({ body }) => {

@@ -8,6 +8,7 @@ import { grade, LETTERS, settleExpired } from '../grading';
 import type { AttemptRow, CourseRow, Question } from '../data/repo';
 import { intLike, optIntLike } from './fields';
 import { requireCourse } from './courses';
+import { envelopeOf } from './replies';
 
 const M = {
   notAllowed: 'Vui lòng xem hết các trang của bài học trước khi thi.',
@@ -209,6 +210,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       return ok({ examId: course.id, finish: attempt.number, questionId: body.questionId }, M.choiceSaved);
     },
+    envelopeOf({ examId: { type: 'number' }, finish: { type: 'number' }, questionId: { type: 'number' } }),
   );
 
   endpoint(
@@ -257,6 +259,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!closed) await refuse();
       return ok({ examId: course.id, finish }, M.submitted);
     },
+    envelopeOf({ examId: { type: 'number' }, finish: { type: 'number' } }),
   );
 
   endpoint(app, ctx, 'LayKetQuaThi', examRef, async ({ body, user }) => {
