@@ -67,6 +67,8 @@ export function FirstItem({
       onPress={() => onPress(item)}
       style={[styles.card, styles.first, { width: sizes.firstWidth }]}
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={Common.removeTagHtml(item.title)}
     >
       <CardPicture image={item.image} fallback={fallback} size={sizes.firstPicture} testID={testID} />
       <Text style={[styles.title, styles.firstTitle]} numberOfLines={2}>
@@ -92,6 +94,8 @@ export function PostItem({ item, onPress, testID, isLast }: CardProps & { isLast
       onPress={() => onPress(item)}
       style={[styles.card, styles.postRow, { width: sizes.firstWidth }, isLast && styles.last]}
       testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={Common.removeTagHtml(item.title)}
     >
       <CardPicture image={item.image} fallback={DataImage.logo} size={sizes.postPicture} testID={testID} />
       <View style={styles.postTexts}>
@@ -130,6 +134,8 @@ export function VideoPairItem({
           onPress={() => onPress(item)}
           style={[styles.pairCell, { width: sizes.pairCellWidth }]}
           testID={`${testID}-cell-${cell}`}
+          accessibilityRole="button"
+          accessibilityLabel={Common.removeTagHtml(item.title)}
         >
           <CardPicture
             image={item.image}

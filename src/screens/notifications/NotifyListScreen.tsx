@@ -17,6 +17,7 @@ import { LevelBar } from '@/controls/LevelBar';
 import { PageHeader } from '@/controls/PageHeader';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -87,6 +88,13 @@ export function NotifyListScreen() {
         style={styles.card}
         testID={`notify-row-${index}`}
         accessibilityRole="button"
+        accessibilityLabel={[
+          textOf(item.name),
+          textOf(item.message),
+          isUnopened(item) ? AccessibilityData.notifyUnread : '',
+        ]
+          .filter(Boolean)
+          .join('. ')}
       >
         <View style={styles.texts}>
           <Text style={[styles.name, tone]} numberOfLines={1} testID="notify-row-name">
