@@ -61,7 +61,7 @@ export function RemoteImage({
           style={styles.fill}
           source={{ uri: direct ? uri : (objectUrl ?? '') }}
           contentFit={contentFit}
-          alt={alt ?? ''}
+          accessibilityLabel={alt ?? ''}
           loading="eager"
           onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
           onError={() => failed.current?.()}

@@ -68,7 +68,6 @@ export function FirstItem({
       style={[styles.card, styles.first, { width: sizes.firstWidth }]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={Common.removeTagHtml(item.title)}
     >
       <CardPicture image={item.image} fallback={fallback} size={sizes.firstPicture} testID={testID} />
       <Text style={[styles.title, styles.firstTitle]} numberOfLines={2}>
@@ -95,7 +94,6 @@ export function PostItem({ item, onPress, testID, isLast }: CardProps & { isLast
       style={[styles.card, styles.postRow, { width: sizes.firstWidth }, isLast && styles.last]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={Common.removeTagHtml(item.title)}
     >
       <CardPicture image={item.image} fallback={DataImage.logo} size={sizes.postPicture} testID={testID} />
       <View style={styles.postTexts}>
@@ -135,7 +133,6 @@ export function VideoPairItem({
           style={[styles.pairCell, { width: sizes.pairCellWidth }]}
           testID={`${testID}-cell-${cell}`}
           accessibilityRole="button"
-          accessibilityLabel={Common.removeTagHtml(item.title)}
         >
           <CardPicture
             image={item.image}

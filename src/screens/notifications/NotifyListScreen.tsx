@@ -88,13 +88,6 @@ export function NotifyListScreen() {
         style={styles.card}
         testID={`notify-row-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={[
-          textOf(item.name),
-          textOf(item.message),
-          isUnopened(item) ? AccessibilityData.notifyUnread : '',
-        ]
-          .filter(Boolean)
-          .join('. ')}
       >
         <View style={styles.texts}>
           <Text style={[styles.name, tone]} numberOfLines={1} testID="notify-row-name">
@@ -111,6 +104,8 @@ export function NotifyListScreen() {
               size={FontSize.font16}
               color={DataColor.ColorApp2}
               testID="notify-row-clock"
+              role="img"
+              aria-label={AccessibilityData.notifyUnread}
             />
           ) : null}
         </View>
