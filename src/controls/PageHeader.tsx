@@ -152,11 +152,7 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
             accessibilityLabel={notifyLabel}
           >
             <Feather name="user" size={FontSize.font18} color={DataColor.White} />
-            <View
-              style={styles.countBox}
-              pointerEvents="none"
-              importantForAccessibility="no-hide-descendants"
-            >
+            <View style={styles.countBox} pointerEvents="none">
               <Text style={styles.count} testID="header-notify-count">
                 {notifyNumber}
               </Text>
