@@ -83,8 +83,6 @@ export function PlayerControlBar({
             onPress={() => onGoLivePress?.()}
             testID="player-go-live"
             accessibilityRole={showGoLive ? 'button' : undefined}
-            accessibilityElementsHidden={!showGoLive}
-            importantForAccessibility={showGoLive ? 'auto' : 'no-hide-descendants'}
           >
             {showGoLive ? titleGolive : SEVEN_SPACES}
           </Text>
