@@ -182,8 +182,8 @@ describe('an exam from a lesson', () => {
     await option(page, 0, RIGHT[0]).click();
     await option(page, 2, 'A').click(); // wrong
     assert.ok(await checked(option(page, 0, 'A')));
-    assert.equal(await page.getByTestId('strip-number-0').getAttribute('aria-selected'), 'true');
-    assert.notEqual(await page.getByTestId('strip-number-1').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('strip-number-0').getAttribute('aria-label'), 'Câu 1, đã trả lời');
+    assert.equal(await page.getByTestId('strip-number-1').getAttribute('aria-label'), 'Câu 2, chưa trả lời');
 
     await page.getByTestId('exam-finish').click();
     assert.equal(await dialogMessage(page), 'Vui lòng hoàn thành câu hỏi thứ 2!');
@@ -329,7 +329,7 @@ describe('an exam from a lesson', () => {
     assert.ok(await checked(option(page, 9, 'A')));
 
     await toEnd();
-    assert.equal(await page.getByTestId('strip-number-9').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('strip-number-9').getAttribute('aria-label'), 'Câu 10, đã trả lời');
     await page.getByTestId('strip-number-149').click();
     await atTop(149);
 
@@ -408,7 +408,10 @@ describe('an exam loses no answer and keeps its time', () => {
     ] as const)
       assert.ok(await checked(option(page, index, letter)), `question ${index + 1} keeps ${letter}`);
     for (const index of [0, 1, 2])
-      assert.equal(await page.getByTestId(`strip-number-${index}`).getAttribute('aria-selected'), 'true');
+      assert.equal(
+        await page.getByTestId(`strip-number-${index}`).getAttribute('aria-label'),
+        `Câu ${index + 1}, đã trả lời`,
+      );
     const after = await countdownSeconds(page);
     assert.ok(after < before && after > before - 60, `counted on from ${before} s to ${after} s`);
     assert.deepEqual(errors, []);

@@ -37,6 +37,18 @@ describe('DialogHost', () => {
     expect(pressed).toEqual(['một', 'có']);
   });
 
+  it('is an alert dialog named by its title and message, with its choices as buttons', () => {
+    render(<DialogHost />);
+    act(() => Common.showConfirm('Nộp bài?', { text: 'Không', fn: () => {} }, { text: 'Có', fn: () => {} }));
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog.props.role).toBe('alertdialog');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props['aria-label']).toBe('Xác nhận. Nộp bài?');
+    expect(
+      [0, 1].map((index) => screen.getByTestId(`dialog-button-${index}`).props.accessibilityRole),
+    ).toEqual(['button', 'button']);
+  });
+
   it('stays open on a request to close that does not come from a button', () => {
     render(<DialogHost />);
     act(() => Common.showAlert('Ở lại'));

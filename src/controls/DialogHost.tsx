@@ -7,7 +7,11 @@ import { Config } from '@/services/Config';
 
 import { dialogQueue } from './dialogQueue';
 
-/** Shows the first waiting dialog. It closes only through one of its buttons. */
+/**
+ * Shows the first waiting dialog. It closes only through one of its buttons. On the web the modal
+ * layer moves the focus to the first button, keeps Tab inside the dialog and gives the focus back
+ * to where it was once the last dialog has closed.
+ */
 export function DialogHost() {
   const dialog = useSyncExternalStore(dialogQueue.subscribe, dialogQueue.current);
 
@@ -15,7 +19,13 @@ export function DialogHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => {}}>
       <View style={styles.veil} accessibilityViewIsModal>
-        <View style={styles.box} accessibilityRole="alert" testID="dialog">
+        <View
+          style={styles.box}
+          role="alertdialog"
+          aria-modal
+          aria-label={[dialog.title, dialog.message].filter(Boolean).join('. ')}
+          testID="dialog"
+        >
           <Text style={styles.title}>{dialog.title}</Text>
           <Text style={styles.message} testID="dialog-message">
             {dialog.message}

@@ -67,6 +67,7 @@ function valueAfterBlur(value: string, props: FormTextFieldProps): string {
 export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>(
   function FormTextField(props, ref) {
     const [value, setValueState] = useState('');
+    const [focused, setFocused] = useState(false);
     // The owner may read right after an edit, before React has drawn it.
     const held = useRef('');
     const input = useRef<TextInput>(null);
@@ -97,7 +98,14 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
     const underline = props.isRequied && value === '' ? DataColor.ColorApp2 : DataColor.ColorApp;
 
     return (
-      <View style={[styles.row, { borderBottomColor: underline }, props.styleContainer]}>
+      <View
+        style={[
+          styles.row,
+          { borderBottomColor: underline },
+          focused && styles.rowFocused,
+          props.styleContainer,
+        ]}
+      >
         {title ? <Text style={styles.title}>{props.isRequied ? `${title} *` : title}</Text> : null}
         <TextInput
           ref={input}
@@ -105,7 +113,12 @@ export const FormTextField = forwardRef<FormTextFieldHandle, FormTextFieldProps>
           style={styles.input}
           value={value}
           onChangeText={(text) => hold(valueAfterEdit(text, props))}
-          onBlur={() => hold(valueAfterBlur(held.current, props))}
+          onFocus={() => setFocused(true)}
+          onBlur={() => {
+            setFocused(false);
+            hold(valueAfterBlur(held.current, props));
+          }}
+          accessibilityLabel={title || placeholder || undefined}
           onSubmitEditing={() => props.onSubmitChange?.(held.current)}
           secureTextEntry={!!props.secureTextEntry}
           placeholder={placeholder || undefined}
@@ -130,6 +143,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     borderBottomWidth: 1,
   },
+  // The focus mark of a field is its underline drawn thicker; the row keeps its height.
+  rowFocused: { borderBottomWidth: 3, marginBottom: -2 },
   title: {
     color: DataColor.ColorApp,
     fontSize: FontSize.font14,

@@ -4,6 +4,7 @@ import { isCompetenceCode, isLibraryCode, pressedOpacity } from '@/controls/leve
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
+import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 
 export interface LevelBarItemProps {
@@ -36,6 +37,7 @@ export function LevelBarItem({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: !!isActive }}
+      accessibilityLabel={isLibraryCode(code) ? label.trim() || TitleControl.liblary : undefined}
       style={({ pressed }) => [styles.item, { width, opacity: pressed ? dimmed : 1 }]}
     >
       {isLibraryCode(code) ? (

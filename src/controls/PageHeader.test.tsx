@@ -251,3 +251,33 @@ describe('callbacks given by the screen', () => {
     expect(screen.getByText(`screen ${Page.Menu}`)).toBeTruthy();
   });
 });
+
+describe('what a screen reader hears', () => {
+  it('names every button, counts the unread notices in the notification button, and marks the title a heading', () => {
+    countReplies = [{ ok: true, value: { sysCode: 0, sysData: 5 } }];
+    renderHeader({ isShowBtnBack: true, title: 'Thông tin' });
+    const names = Object.fromEntries(
+      ['header-logo', 'header-hour24', 'header-info', 'header-notify', 'header-logout', 'header-back'].map(
+        (id) => {
+          const button = screen.getByTestId(id);
+          expect(button.props.accessibilityRole).toBe('button');
+          return [id, button.props.accessibilityLabel];
+        },
+      ),
+    );
+    expect(names).toEqual({
+      'header-logo': 'Mở menu',
+      'header-hour24': 'Khóa học đang mở',
+      'header-info': 'Hồ sơ cá nhân',
+      'header-notify': 'Thông báo, 5 chưa đọc',
+      'header-logout': 'Đăng xuất',
+      'header-back': 'Quay lại',
+    });
+    expect(screen.getByTestId('header-title').props.accessibilityRole).toBe('header');
+
+    countReplies = [{ ok: true, value: { sysCode: 0, sysData: 0 } }];
+    act(() => AppNavigation.navigate(Page.NotifyList));
+    act(() => AppNavigation.goBack());
+    expect(screen.getByTestId('header-notify').props.accessibilityLabel).toBe('Thông báo');
+  });
+});

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation } from '@react-navigation/native';
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { GlobalState } from '@/app/GlobalState';
 import { AppNavigation } from '@/app/navigation';
@@ -11,9 +11,11 @@ import { BusyOverlay } from '@/controls/BusyOverlay';
 import { openingCourseEntry, unreadCountText } from '@/controls/headerRules';
 import { openHomeOn } from '@/controls/homeRequest';
 import { useSignOut } from '@/controls/useSignOut';
+import { AccessibilityData, fillIn } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
+import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 import { CourseBO } from '@/services/CourseBO';
 
@@ -102,23 +104,53 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
 
   const pressLogout = () => (props.logout ? props.logout() : signOut());
 
+  // With the system's text enlarged the band grows to hold its lines instead of clipping them.
+  const { fontScale } = useWindowDimensions();
+  const notifyLabel = notifyNumber
+    ? fillIn(AccessibilityData.headerNotifyUnread, { count: notifyNumber })
+    : AccessibilityData.headerNotify;
+
   return (
-    <View style={styles.band} testID="page-header">
+    <View style={[styles.band, fontScale > 1 && styles.bandGrown]} testID="page-header">
       <View style={styles.firstLine}>
-        <Pressable onPress={pressLogo} testID="header-logo" style={styles.logoBox}>
+        <Pressable
+          onPress={pressLogo}
+          testID="header-logo"
+          style={styles.logoBox}
+          accessibilityRole="button"
+          accessibilityLabel={AccessibilityData.headerMenu}
+        >
           <Image source={DataImage.logoWhite} style={styles.logo} resizeMode="contain" />
         </Pressable>
         <View style={styles.stretch} />
-        <Pressable onPress={pressHour24} testID="header-hour24" style={styles.imageButton}>
+        <Pressable
+          onPress={pressHour24}
+          testID="header-hour24"
+          style={styles.imageButton}
+          accessibilityRole="button"
+          accessibilityLabel={AccessibilityData.headerCourseOpening}
+        >
           <Image source={DataImage.iconHour24White} style={styles.buttonImage} resizeMode="contain" />
         </Pressable>
         {props.isHideInfo ? null : (
-          <Pressable onPress={pressInfo} testID="header-info" style={styles.imageButton}>
+          <Pressable
+            onPress={pressInfo}
+            testID="header-info"
+            style={styles.imageButton}
+            accessibilityRole="button"
+            accessibilityLabel={AccessibilityData.headerProfile}
+          >
             <Image source={DataImage.iconBack} style={styles.buttonImage} resizeMode="contain" />
           </Pressable>
         )}
         {props.isHideNotify ? null : (
-          <Pressable onPress={pressNotify} testID="header-notify" style={styles.glyphButton}>
+          <Pressable
+            onPress={pressNotify}
+            testID="header-notify"
+            style={styles.glyphButton}
+            accessibilityRole="button"
+            accessibilityLabel={notifyLabel}
+          >
             <Feather name="user" size={FontSize.font18} color={DataColor.White} />
             <View style={styles.countBox} pointerEvents="none">
               <Text style={styles.count} testID="header-notify-count">
@@ -127,7 +159,13 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
             </View>
           </Pressable>
         )}
-        <Pressable onPress={pressLogout} testID="header-logout" style={[styles.glyphButton, styles.logout]}>
+        <Pressable
+          onPress={pressLogout}
+          testID="header-logout"
+          style={[styles.glyphButton, styles.logout]}
+          accessibilityRole="button"
+          accessibilityLabel={TitleControl.logout}
+        >
           <Feather name="log-out" size={FontSize.font20} color={DataColor.White} />
         </Pressable>
       </View>
@@ -136,12 +174,18 @@ export const PageHeader = forwardRef<PageHeaderHandle, PageHeaderProps>(function
       </Text>
       <View style={styles.titleRow}>
         {props.isShowBtnBack ? (
-          <Pressable onPress={pressBack} testID="header-back" style={styles.backButton}>
+          <Pressable
+            onPress={pressBack}
+            testID="header-back"
+            style={styles.backButton}
+            accessibilityRole="button"
+            accessibilityLabel={AccessibilityData.back}
+          >
             <Feather name="arrow-left" size={FontSize.font18} color={DataColor.White} />
           </Pressable>
         ) : null}
         <View style={[styles.titleBox, props.isShowBtnBack ? styles.titleBeside : null]}>
-          <Text style={styles.title} numberOfLines={1} testID="header-title">
+          <Text style={styles.title} numberOfLines={1} testID="header-title" accessibilityRole="header">
             {title}
           </Text>
         </View>
@@ -158,6 +202,7 @@ const styles = StyleSheet.create({
     backgroundColor: DataColor.ColorApp,
     paddingHorizontal: 5,
   },
+  bandGrown: { height: undefined, minHeight: 85, overflow: 'visible' },
   // Above the name line, which is pulled up under it.
   firstLine: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', zIndex: 1 },
   logoBox: { width: 70, height: 50, justifyContent: 'center' },

@@ -10,6 +10,7 @@ export function RemoteImage({
   contentFit = 'contain',
   onSize,
   onError,
+  alt,
   testID,
 }: RemoteImageProps) {
   return (
@@ -18,6 +19,8 @@ export function RemoteImage({
         style={styles.fill}
         source={{ uri, headers }}
         contentFit={contentFit}
+        accessible={!!alt}
+        accessibilityLabel={alt}
         cachePolicy="memory-disk"
         onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
         onError={() => onError?.()}

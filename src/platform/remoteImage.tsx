@@ -16,6 +16,7 @@ export function RemoteImage({
   contentFit = 'contain',
   onSize,
   onError,
+  alt,
   testID,
 }: RemoteImageProps) {
   const [objectUrl, setObjectUrl] = useState<string | null>(null);
@@ -60,6 +61,7 @@ export function RemoteImage({
           style={styles.fill}
           source={{ uri: direct ? uri : (objectUrl ?? '') }}
           contentFit={contentFit}
+          accessibilityLabel={alt ?? ''}
           loading="eager"
           onLoad={(event) => onSize?.({ width: event.source.width, height: event.source.height })}
           onError={() => failed.current?.()}

@@ -18,5 +18,7 @@ export interface RemoteImageProps {
   contentFit?: 'contain' | 'cover' | 'fill';
   onSize?: (size: PictureSize) => void;
   onError?: () => void;
+  /** What the picture shows, for screen readers; a picture without it is decoration. */
+  alt?: string;
   testID?: string;
 }

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 
@@ -46,7 +47,13 @@ export function PlayerControlBar({
       <View style={styles.row}>
         <View style={styles.group}>
           {showLeftButton ? (
-            <Pressable style={styles.button} onPress={() => onReplayPress?.()} testID="player-replay">
+            <Pressable
+              style={styles.button}
+              onPress={() => onReplayPress?.()}
+              testID="player-replay"
+              accessibilityRole="button"
+              accessibilityLabel={AccessibilityData.playerReplay}
+            >
               <MaterialCommunityIcons name="replay" size={GLYPH} color={DataColor.White} />
             </Pressable>
           ) : (
@@ -55,7 +62,13 @@ export function PlayerControlBar({
           <Text style={styles.text}>{SEVEN_SPACES}</Text>
         </View>
         {showMiddleButton ? (
-          <Pressable style={styles.button} onPress={onPausedPress} testID="player-play-pause">
+          <Pressable
+            style={styles.button}
+            onPress={onPausedPress}
+            testID="player-play-pause"
+            accessibilityRole="button"
+            accessibilityLabel={paused ? AccessibilityData.playerPlay : AccessibilityData.playerPause}
+          >
             <MaterialCommunityIcons
               name={paused ? 'play' : 'pause'}
               size={GLYPH}
@@ -65,11 +78,24 @@ export function PlayerControlBar({
           </Pressable>
         ) : null}
         <View style={styles.group}>
-          <Text style={styles.text} onPress={() => onGoLivePress?.()} testID="player-go-live">
+          <Text
+            style={styles.text}
+            onPress={() => onGoLivePress?.()}
+            testID="player-go-live"
+            accessibilityRole={showGoLive ? 'button' : undefined}
+          >
             {showGoLive ? titleGolive : SEVEN_SPACES}
           </Text>
           {showRightButton ? (
-            <Pressable style={styles.button} onPress={onFullPress} testID="player-full-screen">
+            <Pressable
+              style={styles.button}
+              onPress={onFullPress}
+              testID="player-full-screen"
+              accessibilityRole="button"
+              accessibilityLabel={
+                isFull ? AccessibilityData.playerExitFullScreen : AccessibilityData.playerFullScreen
+              }
+            >
               <MaterialCommunityIcons
                 name={isFull ? 'fullscreen-exit' : 'fullscreen'}
                 size={GLYPH}

@@ -13,6 +13,7 @@ import {
 import { device } from '@/platform/device';
 import { VideoSurface } from '@/platform/videoSurface';
 import type { VideoProgress, VideoSurfaceHandle } from '@/platform/videoSurfaceTypes';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 
@@ -199,7 +200,13 @@ export function PlayerCoreView(props: PlayerCoreViewProps) {
 
   return (
     <View style={[styles.player, style]} testID={isGG ? 'player-core-preroll' : 'player-core'}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onTap} testID="player-touch" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        testID="player-touch"
+        accessibilityRole="button"
+        accessibilityLabel={AccessibilityData.playerSurface}
+      />
       <VideoSurface
         ref={surface}
         source={{ uri: url }}
@@ -223,14 +230,28 @@ export function PlayerCoreView(props: PlayerCoreViewProps) {
       {shown.isError ? (
         <View style={[StyleSheet.absoluteFill, styles.centre, styles.error]} testID="player-error">
           <Text style={styles.errorText}>{props.errorTitle ?? DEFAULT_ERROR_TITLE}</Text>
-          <Pressable style={styles.reload} onPress={onReload} testID="player-reload">
+          <Pressable
+            style={styles.reload}
+            onPress={onReload}
+            testID="player-reload"
+            accessibilityRole="button"
+            accessibilityLabel={AccessibilityData.playerReload}
+          >
             <MaterialCommunityIcons name="reload" size={45} color={DataColor.White} />
           </Pressable>
         </View>
       ) : null}
       <View style={[styles.topBar, { top: barTop }]} pointerEvents="box-none" testID="player-top-bar">
         {showBack ? (
-          <Pressable style={styles.back} onPress={onBack} testID="player-back">
+          <Pressable
+            style={styles.back}
+            onPress={onBack}
+            testID="player-back"
+            accessibilityRole="button"
+            accessibilityLabel={
+              isFull ? AccessibilityData.playerExitFullScreen : AccessibilityData.playerClose
+            }
+          >
             <MaterialCommunityIcons name="chevron-left" size={30} color={DataColor.White} />
           </Pressable>
         ) : null}

@@ -46,7 +46,7 @@ export function SkipIntroBadge({ maxTime = 0, onEnd }: SkipIntroBadgeProps) {
   };
 
   return (
-    <Pressable onPress={skip} style={styles.badge} testID="player-skip-intro">
+    <Pressable onPress={skip} style={styles.badge} testID="player-skip-intro" accessibilityRole="button">
       {maxTime > 0 ? <Text style={styles.count}>{maxTime - count}</Text> : null}
       <Text style={styles.text}>{SKIP_INTRO}</Text>
     </Pressable>

@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { statusBarControl } from '@/platform/statusBarControl';
 import { windowMetrics } from '@/platform/windowMetrics';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 
@@ -198,6 +199,10 @@ export function VlCPlayerView(props: VlCPlayerViewProps) {
             style={styles.back}
             onPress={() => (isFull ? leaveFullScreen() : onLeftPress?.())}
             testID="player-back"
+            accessibilityRole="button"
+            accessibilityLabel={
+              isFull ? AccessibilityData.playerExitFullScreen : AccessibilityData.playerClose
+            }
           >
             <MaterialCommunityIcons name="chevron-left" size={30} color={DataColor.White} />
           </Pressable>

@@ -5,6 +5,7 @@ import { Image, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-n
 import { useBackPress } from '@/app/screenHooks';
 import { FormButton } from '@/controls/FormButton';
 import type { CropArea, Picture } from '@/platform/pictureTypes';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
@@ -100,6 +101,7 @@ export function AvatarCropView({ picture, frame, onConfirm, onCancel }: AvatarCr
         <View style={styles.zoomRow}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={AccessibilityData.cropZoomOut}
             testID="crop-zoom-out"
             onPress={() => gesture.zoom(1 / ZOOM_STEP)}
             style={styles.zoomButton}
@@ -108,6 +110,7 @@ export function AvatarCropView({ picture, frame, onConfirm, onCancel }: AvatarCr
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={AccessibilityData.cropZoomIn}
             testID="crop-zoom-in"
             onPress={() => gesture.zoom(ZOOM_STEP)}
             style={styles.zoomButton}

@@ -15,6 +15,7 @@ import { navigationBar } from '@/platform/navigationBar';
 import type { CropArea, Picture } from '@/platform/pictureTypes';
 import { SafeAreaView } from '@/platform/safeArea';
 import { windowMetrics } from '@/platform/windowMetrics';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { AlertData } from '@/resources/AlertData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
@@ -144,6 +145,7 @@ export function UserInfoScreen() {
               <View style={styles.identity}>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={AccessibilityData.userPicture}
                   testID="user-picture"
                   onPress={choosePicture}
                   style={[styles.pictureButton, { width: side, height: side }]}

@@ -98,7 +98,8 @@ function openExam() {
 const choose = (index: number, letter: string) =>
   fireEvent.press(screen.getByTestId(`question-${index}-option-${letter}`));
 const dialogText = () => screen.getByTestId('dialog-message').props.children;
-const selected = (id: string) => Boolean(screen.getByTestId(id).props.accessibilityState?.selected);
+// A number of the strip says in its name whether its question is answered.
+const selected = (id: string) => /đã trả lời$/.test(String(screen.getByTestId(id).props.accessibilityLabel));
 const press = (label: string) => fireEvent.press(screen.getByText(label));
 
 describe('the exam session', () => {

@@ -1,13 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { announcer } from '@/platform/announcer';
 import { appState } from '@/platform/appState';
+import { AccessibilityData, fillIn } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { Config } from '@/services/Config';
 
-import { createCountdownClock, type CountdownClock, type CountdownDisplay } from './countdownClock';
+import {
+  createCountdownClock,
+  warningReached,
+  type CountdownClock,
+  type CountdownDisplay,
+} from './countdownClock';
 
 export interface ExamCountdownProps {
   /** Minutes allowed; the count starts when the view appears. */
@@ -32,7 +39,15 @@ export function ExamCountdown({ minutes, stopped, onTimeOut }: ExamCountdownProp
   }, [onTimeOut]);
 
   useEffect(() => {
-    const created = createCountdownClock({ onDisplay: setDisplay, onTimeOut: () => timeOut.current() });
+    let last: CountdownDisplay | null = null;
+    const show = (next: CountdownDisplay) => {
+      const reached = warningReached(last, next);
+      last = next;
+      setDisplay(next);
+      if (reached === 5) announcer.announce(AccessibilityData.countdownFiveMinutes);
+      if (reached === 1) announcer.announce(AccessibilityData.countdownOneMinute);
+    };
+    const created = createCountdownClock({ onDisplay: show, onTimeOut: () => timeOut.current() });
     clock.current = created;
     const unsubscribe = appState.subscribe(() => created.appStateChanged());
     created.start(startWith.current);
@@ -49,7 +64,16 @@ export function ExamCountdown({ minutes, stopped, onTimeOut }: ExamCountdownProp
 
   if (!display) return null;
   return (
-    <View style={styles.box} testID="exam-countdown">
+    <View
+      style={styles.box}
+      testID="exam-countdown"
+      accessible
+      role="timer"
+      aria-label={fillIn(AccessibilityData.countdown, {
+        minutes: Number(display.minutes),
+        seconds: Number(display.seconds),
+      })}
+    >
       <CountdownColumn value={display.minutes} label={TitleControl.minutes} testID="countdown-minutes" />
       <CountdownColumn value={display.seconds} label={TitleControl.seconds} testID="countdown-seconds" />
     </View>

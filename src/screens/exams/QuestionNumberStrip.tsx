@@ -1,6 +1,7 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccessibilityData, fillIn } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
@@ -71,8 +72,10 @@ const NumberButton = memo(function NumberButton({
       onPress={() => onPress(index)}
       style={[styles.number, active && styles.numberActive]}
       testID={`strip-number-${index}`}
-      aria-selected={active}
       role="button"
+      aria-label={fillIn(active ? AccessibilityData.questionAnswered : AccessibilityData.questionOpen, {
+        number: index + 1,
+      })}
     >
       <Text style={[styles.numberText, active && styles.numberTextActive]}>{index + 1}</Text>
     </Pressable>

@@ -28,7 +28,12 @@ export const QuestionView = memo(function QuestionView({
   };
 
   return (
-    <View style={[styles.card, isLastChild && styles.last]} testID={`question-${question.index}`}>
+    <View
+      style={[styles.card, isLastChild && styles.last]}
+      testID={`question-${question.index}`}
+      role="radiogroup"
+      aria-label={`${question.index + 1}. ${question.name}`}
+    >
       <Text style={styles.name}>{`${question.index + 1}. ${question.name}`}</Text>
       {question.items.map((option) => (
         <Pressable

@@ -95,3 +95,20 @@ export function createCountdownClock({
     },
   };
 }
+
+function secondsOf(display: CountdownDisplay): number {
+  return Number(display.minutes) * 60 + Number(display.seconds);
+}
+
+/**
+ * The warning mark (5 or 1 minutes left) that the time left reached between two displays, or
+ * null. The first display reaches none: a paper reopened with less time says nothing at once.
+ * When one step passes both marks, the later one is the news.
+ */
+export function warningReached(before: CountdownDisplay | null, after: CountdownDisplay): 5 | 1 | null {
+  if (!before) return null;
+  const was = secondsOf(before);
+  const now = secondsOf(after);
+  for (const minutes of [1, 5] as const) if (was > minutes * 60 && now <= minutes * 60) return minutes;
+  return null;
+}

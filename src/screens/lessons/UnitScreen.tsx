@@ -20,6 +20,7 @@ import { navigationBar } from '@/platform/navigationBar';
 import { RemoteImage } from '@/platform/remoteImage';
 import { SafeAreaView } from '@/platform/safeArea';
 import { windowMetrics } from '@/platform/windowMetrics';
+import { AccessibilityData, fillIn } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -103,12 +104,18 @@ export function UnitScreen() {
                   headers={isBackendAddress(info.slideContent) ? SLIDE_HEADERS : undefined}
                   style={{ width: box.width, height: box.height }}
                   onSize={onPictureSize}
+                  alt={fillIn(AccessibilityData.slidePicture, {
+                    page: shown.index + 1,
+                    total: info.totalRows,
+                    lesson: info.moduleName,
+                  })}
                   testID="unit-picture"
                 />
               ) : null}
               <View style={styles.moves}>
                 <MoveButton
                   icon={DataImage.iconBack}
+                  label={AccessibilityData.slidePrevious}
                   onPress={() => session.current?.back()}
                   testID="unit-back"
                 />
@@ -117,6 +124,7 @@ export function UnitScreen() {
                 </Text>
                 <MoveButton
                   icon={DataImage.iconNext}
+                  label={AccessibilityData.slideNext}
                   onPress={() => session.current?.next()}
                   testID="unit-next"
                 />
@@ -126,6 +134,7 @@ export function UnitScreen() {
                   style={styles.exam}
                   onPress={() => AppNavigation.navigate(Page.IntroductExam, { data: course })}
                   testID="unit-exam"
+                  accessibilityRole="button"
                 >
                   <Image source={DataImage.iconPointerRight} style={styles.pointer} resizeMode="contain" />
                   <Text style={styles.examText}>{TitleControl.examNow}</Text>
@@ -144,15 +153,23 @@ export function UnitScreen() {
 /** Back or next: both always show; at either end the session ignores the press. */
 function MoveButton({
   icon,
+  label,
   onPress,
   testID,
 }: {
   icon: ImageSourcePropType;
+  label: string;
   onPress: () => void;
   testID: string;
 }) {
   return (
-    <TouchableOpacity onPress={onPress} style={styles.move} testID={testID}>
+    <TouchableOpacity
+      onPress={onPress}
+      style={styles.move}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Image source={icon} style={styles.moveIcon} resizeMode="contain" />
     </TouchableOpacity>
   );

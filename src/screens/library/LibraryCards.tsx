@@ -67,6 +67,7 @@ export function FirstItem({
       onPress={() => onPress(item)}
       style={[styles.card, styles.first, { width: sizes.firstWidth }]}
       testID={testID}
+      accessibilityRole="button"
     >
       <CardPicture image={item.image} fallback={fallback} size={sizes.firstPicture} testID={testID} />
       <Text style={[styles.title, styles.firstTitle]} numberOfLines={2}>
@@ -92,6 +93,7 @@ export function PostItem({ item, onPress, testID, isLast }: CardProps & { isLast
       onPress={() => onPress(item)}
       style={[styles.card, styles.postRow, { width: sizes.firstWidth }, isLast && styles.last]}
       testID={testID}
+      accessibilityRole="button"
     >
       <CardPicture image={item.image} fallback={DataImage.logo} size={sizes.postPicture} testID={testID} />
       <View style={styles.postTexts}>
@@ -130,6 +132,7 @@ export function VideoPairItem({
           onPress={() => onPress(item)}
           style={[styles.pairCell, { width: sizes.pairCellWidth }]}
           testID={`${testID}-cell-${cell}`}
+          accessibilityRole="button"
         >
           <CardPicture
             image={item.image}

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackPress } from '@/app/screenHooks';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -44,6 +45,7 @@ export function LibraryOverlay({ title, onClose, testID, children }: LibraryOver
             </Text>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={AccessibilityData.close}
               onPress={onClose}
               style={styles.close}
               hitSlop={10}

@@ -58,7 +58,7 @@ export function LibraryView() {
 
 function LibraryHeadings({ index, onPress }: { index: number; onPress: (index: number) => void }) {
   return (
-    <View style={styles.headings}>
+    <View style={styles.headings} role="tablist">
       {ROUTES.map((route, at) => {
         const shown = at === index;
         return (

@@ -17,6 +17,7 @@ import { LevelBar } from '@/controls/LevelBar';
 import { PageHeader } from '@/controls/PageHeader';
 import { navigationBar } from '@/platform/navigationBar';
 import { SafeAreaView } from '@/platform/safeArea';
+import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
@@ -103,6 +104,8 @@ export function NotifyListScreen() {
               size={FontSize.font16}
               color={DataColor.ColorApp2}
               testID="notify-row-clock"
+              role="img"
+              aria-label={AccessibilityData.notifyUnread}
             />
           ) : null}
         </View>
