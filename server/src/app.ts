@@ -33,6 +33,9 @@ function cacheControlFor(filePath: string): string {
   return 'no-cache';
 }
 
+/** How long a closing server waits for the requests in flight before it drops their connections. */
+const CLOSE_GRACE_MS = 2000;
+
 function contentSecurityPolicy(settings: Settings): string {
   const extra = settings.publicUrl ? ` ${new URL(settings.publicUrl).origin}` : '';
   return [
@@ -206,6 +209,11 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     }, settings.sweepIntervalMs);
     sweep.unref();
   }
+  // A socket that connected and never sent a request is not idle to Node, so a closing server
+  // would wait out its whole keep-alive; requests still in flight get a moment to finish first.
+  app.addHook('preClose', async () => {
+    setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
+  });
   app.addHook('onClose', async () => {
     if (sweep) clearInterval(sweep);
     await ctx.notices?.close();
