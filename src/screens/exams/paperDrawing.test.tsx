@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { AccessibilityData, fillIn } from '@/resources/AccessibilityData';
 import { Page } from '@/app/Page';
 import { CourseBO } from '@/services/CourseBO';
 import { renderApp } from '@/testing/renderApp';
@@ -48,7 +49,9 @@ describe('drawing a long paper', () => {
     expect(screen.getByTestId('exam-finish')).toBeTruthy();
     for (let frame = 0; frame < 12; frame++) act(() => jest.advanceTimersByTime(20));
     expect(screen.getAllByRole('button')).toHaveLength(201);
-    expect(screen.getByTestId('strip-number-149').props.accessibilityState?.selected).toBe(true);
+    expect(screen.getByTestId('strip-number-149').props.accessibilityLabel).toBe(
+      fillIn(AccessibilityData.questionAnswered, { number: 150 }),
+    );
     fireEvent.press(screen.getByTestId('strip-number-149'));
     expect(pressNumber).toHaveBeenCalledWith(149);
   });
