@@ -136,19 +136,18 @@ async function child(): Promise<void> {
     return sheets;
   };
 
-  const tokens: string[] = [];
   const sheets5: Sheet[] = [];
   const sheets200: Sheet[] = [];
   for (let i = 1; i <= EMPLOYEES; i++) {
     const token = await signIn(`nv${i}`);
-    tokens.push(token);
     sheets5.push(...(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES))));
     sheets200.push(...(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 1500) / EMPLOYEES))));
   }
 
   // The server time of one 200-answer submission, on the idle server, one request at a time.
   const solo = `nv${EMPLOYEES + 1}`;
-  const soloSheets = await open(solo, await signIn(solo), LONG, 60);
+  const soloToken = await signIn(solo);
+  const soloSheets = await open(solo, soloToken, LONG, 60);
   const times: number[] = [];
   for (const s of soloSheets) {
     const t = process.hrtime.bigint();
@@ -163,7 +162,9 @@ async function child(): Promise<void> {
   }
   times.sort((a, b) => a - b);
 
-  const token = tokens[0]!;
+  // The reads come from the solo employee, whose history (60 submitted attempts) the app can make;
+  // the others hold hundreds of open attempts of one course at once, which only this bench can make.
+  const token = soloToken;
   const samples: Record<string, () => Promise<string>> = {
     GetTnLevel: () => post('GetTnLevel', {}, token),
     GetKhoadangmo: () => post('GetKhoadangmo', {}, token),

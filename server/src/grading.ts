@@ -1,4 +1,4 @@
-import type { Question, Repo } from './data/repo';
+import type { GradedQuestion, Repo } from './data/repo';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -7,7 +7,7 @@ export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
  * pass mark is never rounded up onto it (99 of 200 is 49 against a mark of 50, not 50): the app
  * decides pass or fail from this number. Grading happens only here, on the server.
  */
-export function grade(questions: Question[], answers: Map<number, string>, percent: number) {
+export function grade(questions: GradedQuestion[], answers: Map<number, string>, percent: number) {
   const total = questions.length;
   const correct = questions.filter((q) => answers.get(q.id) === q.right_key).length;
   const exact = total === 0 ? 0 : (correct * 100) / total;

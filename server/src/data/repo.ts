@@ -42,6 +42,8 @@ import {
 
 export type Employee = Selectable<EmployeeTable>;
 export type Question = Selectable<QuestionTable>;
+/** What grading reads of a question. */
+export type GradedQuestion = Pick<Question, 'id' | 'right_key'>;
 export type LibraryRow = Selectable<LibraryTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -265,6 +267,18 @@ function hotStatements(db: Kysely<Database>) {
         .where('employee_id', '=', p('employee')),
     ),
     paper: new Prepared((p) => paper(p)),
+    // The paper's question ids alone, and for grading only the keys: reading the whole questions
+    // of a 200-question paper costs more than writing its answers.
+    paperIds: new Prepared((p) =>
+      db.selectFrom('attempt_answer').select('question_id as id').where('attempt_id', '=', p('attempt')),
+    ),
+    paperKeys: new Prepared((p) =>
+      db
+        .selectFrom('attempt_answer')
+        .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+        .select(['question.id', 'question.right_key', 'attempt_answer.ans_key'])
+        .where('attempt_answer.attempt_id', '=', p('attempt')),
+    ),
     openAttempt: new Prepared((p) =>
       db
         .insertInto('attempt')
@@ -1122,6 +1136,11 @@ export class Repo {
     return this.rows(this.hot.paper, { attempt: attemptId });
   }
 
+  /** The question ids of an attempt's paper, in no particular order. */
+  async paperQuestionIds(attemptId: number): Promise<number[]> {
+    return (await this.rows(this.hot.paperIds, { attempt: attemptId })).map((r) => r.id);
+  }
+
   /**
    * Saves one choice of an open attempt whose submissions are still taken at `now`, for a question
    * of its paper. The attempt's row is written first, so a close under way elsewhere is waited for
@@ -1163,15 +1182,15 @@ export class Repo {
     now: number,
     answers: Map<number, string>,
     grade: (
-      questions: Question[],
+      questions: GradedQuestion[],
       answers: Map<number, string>,
       percent: number,
     ) => { total: number; correct: number; score: number },
   ): Promise<boolean> {
-    const { claim, choice, letters, paper, gradeOf } = this.hot;
+    const { claim, choice, letters, paperKeys: paper, gradeOf } = this.hot;
     const sheet = [...answers].filter(([, key]) => key !== '');
     const attempt = { attempt: attemptId, status, now };
-    const graded = (rows: (Question & { ans_key: string })[], percent: number) => ({
+    const graded = (rows: (GradedQuestion & { ans_key: string })[], percent: number) => ({
       attempt: attemptId,
       ...grade(rows, new Map(rows.map((q) => [q.id, q.ans_key])), percent),
     });

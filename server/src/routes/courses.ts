@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, endpoint, publicBase } from '../context';
 import { AppError } from '../errors';
-import { dateRecord } from '../time';
+import { dateRecord, type DateRecord } from '../time';
 import { passed, settleExpired } from '../grading';
 import type { AttemptRow, CourseRow } from '../data/repo';
 import { intLike, optIntLike } from './fields';
@@ -20,6 +20,23 @@ export function resultText(a: AttemptRow | undefined): string {
   return `<b>${passed(a) ? 'Đạt' : 'Không đạt'}</b> (${a.score}%)`;
 }
 
+/**
+ * A course's period is the same text on every request that lists it, so each date is formatted once
+ * per value and offset; the records are shared between replies, which only serialize them.
+ */
+const periodDates = new Map<number, Map<number, DateRecord>>();
+function periodDate(ms: number | null, utcOffset: number): DateRecord {
+  if (ms === null) return dateRecord(ms, utcOffset);
+  let dates = periodDates.get(utcOffset);
+  if (!dates) periodDates.set(utcOffset, (dates = new Map()));
+  let d = dates.get(ms);
+  if (!d) {
+    if (dates.size >= 10000) dates.clear();
+    dates.set(ms, (d = dateRecord(ms, utcOffset)));
+  }
+  return d;
+}
+
 export function courseRecord(c: CourseRow, latest: AttemptRow | undefined, utcOffset: number) {
   return {
     examId: c.id,
@@ -30,8 +47,8 @@ export function courseRecord(c: CourseRow, latest: AttemptRow | undefined, utcOf
     levelCode: c.level_code,
     timer: c.timer,
     percent: c.percent,
-    fromDate: dateRecord(c.from_date, utcOffset),
-    toDate: dateRecord(c.to_date, utcOffset),
+    fromDate: periodDate(c.from_date, utcOffset),
+    toDate: periodDate(c.to_date, utcOffset),
     examDate: dateRecord(latest?.closed_at, utcOffset),
     result: resultText(latest),
     finish: latest?.number ?? 0,

@@ -246,7 +246,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
       };
       if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
-      const questionIds = new Set((await repo.paper(attempt.id)).map((q) => q.id));
+      const questionIds = new Set(await repo.paperQuestionIds(attempt.id));
       const answers = new Map<number, string>();
       for (const e of sheet) {
         const key = e.ansKey.trim().toUpperCase();
