@@ -87,10 +87,13 @@ function openAppPage(
   let closed: string[] = [];
   let exitAsked = 0;
   const backButton = createHistoryBackButton(window, () => `/${stack[stack.length - 1]}`);
-  // As the app does after every change of the stack: the address follows the top screen, and
-  // Forward is offered while there is a closed screen.
+  // As the app does after every change of the stack: the drawing is due first, and the address
+  // follows the top screen once it is drawn, onto whatever entry is current by then; Forward is
+  // offered while there is a closed screen.
   const offer = () => {
-    window.history.replaceState(window.history.state, '', `/${stack[stack.length - 1]}`);
+    window.setTimeout(() => {
+      window.history.replaceState(window.history.state, '', `/${stack[stack.length - 1]}`);
+    }, 0);
     backButton.offerForward?.(closed.length ? reopen : null);
   };
   const reopen = () => {
@@ -138,6 +141,11 @@ type DOMWindowLike = InstanceType<typeof JSDOM>['window'];
 
 describe('browser Forward reopens what Back closed', () => {
   it.each([
+    [
+      'Back closes the top screen, shows the one below at its address and leaves it ahead',
+      ['open level', 'open lesson', 'back'],
+      { stack: 'profile > level', canGoForward: true },
+    ],
     [
       'Back then Forward reopens the closed screen, and nothing is left ahead',
       ['open level', 'open lesson', 'back', 'forward'],

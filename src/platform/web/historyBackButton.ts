@@ -70,7 +70,11 @@ export function createHistoryBackButton(win: HistoryWindow, currentPath?: () => 
     if (ownMoves > 0) {
       ownMoves--;
       if (ownMoves > 0) return;
-      if (!marked(state, GUARD_MARK) && !marked(state, FORWARD_MARK)) pushGuard();
+      if (marked(state, GUARD_MARK)) {
+        // The screen may have changed while the move ran, and its address went to the entry left.
+        const path = currentPath?.();
+        if (path) win.history.replaceState(state, '', path);
+      } else if (!marked(state, FORWARD_MARK)) pushGuard();
       settle();
       return;
     }
