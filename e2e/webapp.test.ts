@@ -102,6 +102,45 @@ describe('the web build as a web app', () => {
     await context.close();
   });
 
+  test('Back and Forward walk the stack as on a phone; after a new screen Forward does nothing', async () => {
+    const { page, errors, context } = await openApp(suite.browser, suite.server);
+    await signInWithEnter(page);
+    const profile = page.getByTestId('user-info-screen');
+    await profile.getByTestId(`level-bar-item-${LESSON.level}`).click();
+    await addressIs(page, `/home/${LESSON.level}`);
+    await page
+      .locator('[data-testid^="level-course-"]')
+      .filter({ hasText: LESSON.name })
+      .locator('[data-testid^="level-unit-"]')
+      .click();
+    await page.getByTestId('unit-card').waitFor();
+
+    await page.goBack();
+    await addressIs(page, `/home/${LESSON.level}`);
+    await page.getByTestId('home-screen').waitFor();
+    await page.goForward();
+    await addressIs(page, `/lesson/${LESSON.examId}`);
+    await page.getByTestId('unit-card').waitFor();
+
+    await page.goBack();
+    await addressIs(page, `/home/${LESSON.level}`);
+    await page.goBack();
+    await addressIs(page, '/profile');
+    await profile.waitFor();
+
+    await page.getByTestId('header-notify').filter({ visible: true }).click();
+    await addressIs(page, '/notifications');
+    await page.goForward();
+    await page.waitForTimeout(500);
+    assert.equal(path(page), '/notifications');
+    await page.getByTestId('notify-list-screen').waitFor();
+    // Back still never leaves the app: it closes the list, back onto the profile.
+    await page.goBack();
+    await addressIs(page, '/profile');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   test('at 1280 × 800 the app is a centred column with the sign-in and the slide controls in view', async () => {
     const context = await suite.browser.newContext({
       viewport: { width: 1280, height: 800 },

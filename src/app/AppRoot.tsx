@@ -12,6 +12,7 @@ import { SafeAreaProvider } from '@/platform/safeArea';
 import { AppShellData } from '@/resources/AppShellData';
 
 import { showAddress } from './addressRestore';
+import { startBrowserForward } from './browserForward';
 import { navigationRef } from './navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RouteStack } from './RouteStack';
@@ -35,6 +36,7 @@ export function AppRoot() {
   const [closed, setClosed] = useState(appCloser.isClosed());
 
   useEffect(() => appCloser.subscribe(() => setClosed(true)), []);
+  useEffect(startBrowserForward, []);
   useEffect(() => {
     void startPushMessaging(localNotif);
   }, [localNotif]);

@@ -76,7 +76,9 @@ function pick(record: RouteRecord | undefined, fields: readonly string[]): Flat 
 }
 
 /** The fields of a route's parameters that its address carries. */
-function addressParams(route: { name: string; params?: object; state?: AnyState }): Flat | undefined {
+type ScreenRoute = { name: string; params?: object; state?: AnyState };
+
+function addressParams(route: ScreenRoute): Flat | undefined {
   const data = (route.params as { data?: RouteRecord } | undefined)?.data;
   switch (route.name) {
     case Page.Home: {
@@ -102,7 +104,11 @@ function addressParams(route: { name: string; params?: object; state?: AnyState 
 /** The address and the tab title of the screen on top of the stack. */
 export function addressOf(state: AnyState | undefined): { path: string; title: string } | null {
   const top = state?.routes[state.index ?? state.routes.length - 1];
-  if (!top) return null;
+  return top ? addressOfScreen(top) : null;
+}
+
+/** The address and the tab title of one screen of the stack. */
+export function addressOfScreen(top: ScreenRoute): { path: string; title: string } {
   const name = top.name as PageName;
   const params = addressParams(top);
   // An address that lacks a field its path needs would not parse back: the screen is then shown

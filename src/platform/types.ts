@@ -10,6 +10,11 @@ export type Unsubscribe = () => void;
 /** Hardware back button (on the web: the browser's Back button). The handler always consumes the press. */
 export interface BackButton {
   subscribe(onPress: () => void): Unsubscribe;
+  /**
+   * The browser's Forward button: while an action is offered, Forward runs it; null takes it away,
+   * and Forward then has nothing to go to. Phones have no Forward button and leave this out.
+   */
+  offerForward?(onForward: (() => void) | null): void;
 }
 
 /** The system navigation bar (Android); elsewhere it only remembers what was asked. */
