@@ -965,24 +965,7 @@ export class Repo {
   }
 
   private courseQuery(db: Db) {
-    return db
-      .selectFrom('course')
-      .innerJoin('module', 'module.id', 'course.module_id')
-      .select([
-        'course.id',
-        'course.module_id',
-        'course.name',
-        'course.from_date',
-        'course.to_date',
-        'course.timer',
-        'course.percent',
-        'course.rules',
-        'course.draw',
-        'course.shuffle',
-        'course.max_attempts',
-        'module.name as module_name',
-        'module.level_code',
-      ]);
+    return db.selectFrom('course').innerJoin('module', 'module.id', 'course.module_id').select(courseColumns);
   }
 
   async coursesOfModule(moduleId: number): Promise<CourseRow[]> {
