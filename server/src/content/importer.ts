@@ -200,13 +200,41 @@ async function mapLimited<T, R>(items: T[], limit: number, work: (item: T) => Pr
   return results;
 }
 
-/** Turns checked content into rows: pictures read, passwords hashed, dates resolved. */
-async function plan(c: Content, dir: string, settings: Settings): Promise<ImportPlan> {
-  const offset = settings.utcOffsetMinutes;
+/** The dates of a content file, in the company's time zone. */
+export function contentDates(offset: number) {
   const at = (d: string | undefined) => (d === undefined ? null : parseCompanyDate(d, offset)!);
   // A period that ends on a date alone lasts to the end of that day.
   const until = (d: string | undefined) =>
     d !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(d.trim()) ? at(d)! + 86400000 - 1000 : at(d);
+  return { at, until };
+}
+
+/** The course table's row of one course of a content file, in its place `sort`. */
+export function courseRow(
+  x: Content['courses'][number],
+  sort: number,
+  { at, until }: ReturnType<typeof contentDates>,
+) {
+  return {
+    id: x.id,
+    module_id: x.group,
+    name: x.name,
+    from_date: at(x.from),
+    to_date: until(x.to),
+    timer: x.exam.timer,
+    percent: x.exam.passPercent,
+    rules: x.exam.rules,
+    draw: x.exam.draw ?? null,
+    shuffle: x.exam.shuffle ? 1 : 0,
+    max_attempts: x.exam.maxAttempts ?? null,
+    sort,
+  };
+}
+
+/** Turns checked content into rows: pictures read, passwords hashed, dates resolved. */
+async function plan(c: Content, dir: string, settings: Settings): Promise<ImportPlan> {
+  const dates = contentDates(settings.utcOffsetMinutes);
+  const { at } = dates;
   const pictures: ImportPlan['pictures'] = [];
   const byFile = new Map<string, string>();
   const pictureId = (kind: string, rel: string, mime = 'image/png') => {
@@ -249,18 +277,7 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
     levels: c.levels.map((l, i) => ({ code: l.code, name: l.name, sort: i })),
     modules: c.groups.map((g, i) => ({ id: g.id, level_code: g.level, name: g.name, sort: i })),
     courses: c.courses.map((x, i) => ({
-      id: x.id,
-      module_id: x.group,
-      name: x.name,
-      from_date: at(x.from),
-      to_date: until(x.to),
-      timer: x.exam.timer,
-      percent: x.exam.passPercent,
-      rules: x.exam.rules,
-      draw: x.exam.draw ?? null,
-      shuffle: x.exam.shuffle ? 1 : 0,
-      max_attempts: x.exam.maxAttempts ?? null,
-      sort: i,
+      ...courseRow(x, i, dates),
       slides: x.slides.map((s) => pictureId('slide', s)),
       questions: x.exam.questions,
     })),

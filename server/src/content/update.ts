@@ -3,8 +3,7 @@ import path from 'node:path';
 import type { ContentUpdate, Repo } from '../data/repo';
 import type { Settings } from '../settings';
 import { hashPassword, newPublicId } from '../auth';
-import { parseCompanyDate } from '../time';
-import { checkContentFile } from './importer';
+import { checkContentFile, contentDates, courseRow } from './importer';
 
 export type UpdateResult = { ok: true; changes: string[] } | { ok: false; errors: string[] };
 
@@ -27,9 +26,8 @@ export async function updateContentFile(
   if (!checked.ok) return checked;
   const c = checked.content;
   const dir = checked.dir;
-  const at = (d: string | undefined) => (d === undefined ? null : parseCompanyDate(d, offset)!);
-  const until = (d: string | undefined) =>
-    d !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(d.trim()) ? at(d)! + 86400000 - 1000 : at(d);
+  const dates = contentDates(offset);
+  const { at } = dates;
   const read = (rel: string) => fs.readFileSync(path.resolve(dir, rel));
 
   const current = await repo.contentNow();
@@ -114,20 +112,7 @@ export async function updateContentFile(
   const courses = new Map(current.courses.map((x) => [x.id, x]));
   const open = new Map(current.open.map((o) => [o.course_id, Number(o.n)]));
   for (const [i, x] of c.courses.entries()) {
-    const row = {
-      id: x.id,
-      module_id: x.group,
-      name: x.name,
-      from_date: at(x.from),
-      to_date: until(x.to),
-      timer: x.exam.timer,
-      percent: x.exam.passPercent,
-      rules: x.exam.rules,
-      draw: x.exam.draw ?? null,
-      shuffle: x.exam.shuffle ? 1 : 0,
-      max_attempts: x.exam.maxAttempts ?? null,
-      sort: i,
-    };
+    const row = courseRow(x, i, dates);
     const old = courses.get(x.id);
     const what: string[] = [];
     if (!old) what.push('khoá học mới');

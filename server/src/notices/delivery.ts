@@ -4,6 +4,7 @@ import type { DeviceKind } from '../data/schema';
 import type { Settings } from '../settings';
 import type { PushAdapter, PushOutcome } from './adapters';
 import { pushMessage } from './payload';
+import { Rounds } from './rounds';
 
 const BATCH = 100;
 
@@ -20,10 +21,14 @@ export interface DeliveryLog {
  */
 export class DeliveryWorker {
   private readonly adapters = new Map<DeviceKind, PushAdapter>();
-  private running: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
-  private closed = false;
+  private readonly rounds = new Rounds(
+    async () => {
+      while (!this.rounds.closed && (await this.round())) {
+        // the next batch
+      }
+    },
+    (err) => this.log.warn({ err: { message: (err as Error).message } }, 'push delivery round failed'),
+  );
 
   constructor(
     private readonly repo: Repo,
@@ -36,37 +41,18 @@ export class DeliveryWorker {
 
   start(): void {
     if (this.adapters.size === 0 || this.settings.noticePollMs <= 0) return;
-    this.timer = setInterval(() => this.wake(), this.settings.noticePollMs);
-    this.timer.unref();
+    this.rounds.poll(this.settings.noticePollMs);
     this.wake();
   }
 
   /** Looks for due pushes now; a call during a round makes one more round. */
   wake(): void {
-    if (this.closed || this.adapters.size === 0) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = (async () => {
-      try {
-        do {
-          this.again = false;
-          while (!this.closed && (await this.round())) {
-            // the next batch
-          }
-        } while (this.again && !this.closed);
-      } catch (err) {
-        this.log.warn({ err: { message: (err as Error).message } }, 'push delivery round failed');
-      } finally {
-        this.running = undefined;
-      }
-    })();
+    if (this.adapters.size > 0) this.rounds.wake();
   }
 
   /** Waits for the round under way (tests; closing). */
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
+  idle(): Promise<void> {
+    return this.rounds.idle();
   }
 
   /** One batch; false when nothing was due. */
@@ -128,9 +114,7 @@ export class DeliveryWorker {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    if (this.timer) clearInterval(this.timer);
-    await this.idle();
+    await this.rounds.close();
     await Promise.all([...this.adapters.values()].map((a) => a.close().catch(() => undefined)));
   }
 }

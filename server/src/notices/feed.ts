@@ -1,5 +1,6 @@
 import type { Repo } from '../data/repo';
 import type { NoticeEvents } from './events';
+import { Rounds } from './rounds';
 
 const BATCH = 500;
 /** How long an id skipped by the poll is looked for again before it is taken as never coming. */
@@ -29,10 +30,11 @@ export class NoticeFeed {
   private readonly told = new Set<number>();
   private readonly publications = new Set<number>();
   private ready: Promise<void> | undefined;
-  private running: Promise<void> | undefined;
-  private again = false;
-  private timer: NodeJS.Timeout | undefined;
-  private closed = false;
+  // A failed round is left to the next poll, which goes on from the same place.
+  private readonly rounds = new Rounds(
+    () => this.round(),
+    () => undefined,
+  );
 
   constructor(
     private readonly repo: Repo,
@@ -46,44 +48,29 @@ export class NoticeFeed {
     this.ready = this.repo.lastNoticeId().then((id) => {
       this.lastId = id;
     });
-    if (this.pollMs > 0) {
-      this.timer = setInterval(() => this.wake(), this.pollMs);
-      this.timer.unref();
-    }
+    this.rounds.poll(this.pollMs);
     return this.ready;
   }
 
   /** A publication was announced: its notices are read now. */
   published(publicationId: number): void {
-    if (this.closed) return;
+    if (this.rounds.closed) return;
     this.publications.add(publicationId);
     this.wake();
   }
 
   wake(): void {
-    if (this.closed) return;
-    if (this.running) {
-      this.again = true;
-      return;
+    this.rounds.wake();
+  }
+
+  private async round() {
+    await this.ready;
+    for (const id of [...this.publications]) {
+      this.publications.delete(id);
+      await this.readPublication(id);
     }
-    this.running = (async () => {
-      try {
-        await this.ready;
-        do {
-          this.again = false;
-          for (const id of [...this.publications]) {
-            this.publications.delete(id);
-            await this.readPublication(id);
-          }
-          await this.poll();
-          await this.lookForGaps();
-        } while (this.again && !this.closed);
-      } catch {
-        // the next poll tries again from the same place
-      } finally {
-        this.running = undefined;
-      }
-    })();
+    await this.poll();
+    await this.lookForGaps();
   }
 
   private async readPublication(publicationId: number) {
@@ -130,8 +117,6 @@ export class NoticeFeed {
   }
 
   async close(): Promise<void> {
-    this.closed = true;
-    if (this.timer) clearInterval(this.timer);
-    await this.running;
+    await this.rounds.close();
   }
 }
