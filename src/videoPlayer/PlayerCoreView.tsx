@@ -17,6 +17,7 @@ import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 
+import { PlayerBackButton } from './PlayerBackButton';
 import { PlayerControlBar, type ControlBarOptions } from './PlayerControlBar';
 import {
   BUFFER_CHECK_MS,
@@ -242,19 +243,7 @@ export function PlayerCoreView(props: PlayerCoreViewProps) {
         </View>
       ) : null}
       <View style={[styles.topBar, { top: barTop }]} pointerEvents="box-none" testID="player-top-bar">
-        {showBack ? (
-          <Pressable
-            style={styles.back}
-            onPress={onBack}
-            testID="player-back"
-            accessibilityRole="button"
-            accessibilityLabel={
-              isFull ? AccessibilityData.playerExitFullScreen : AccessibilityData.playerClose
-            }
-          >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={DataColor.White} />
-          </Pressable>
-        ) : null}
+        {showBack ? <PlayerBackButton isFull={isFull} onPress={onBack} /> : null}
         {showTitle && shown.showControls ? (
           <Text style={styles.title} numberOfLines={1}>
             {title}
@@ -303,14 +292,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 5,
-  },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: playerColors.backButton,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { flex: 1, color: DataColor.White, fontSize: FontSize.font16, marginHorizontal: 8 },
   spacer: { flex: 1 },

@@ -1,13 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { statusBarControl } from '@/platform/statusBarControl';
 import { windowMetrics } from '@/platform/windowMetrics';
-import { AccessibilityData } from '@/resources/AccessibilityData';
 import { DataColor } from '@/resources/DataColor';
 import { FontSize } from '@/resources/FontSize';
 
+import { PlayerBackButton } from './PlayerBackButton';
 import { PlayerCoreView, type CoreOptions } from './PlayerCoreView';
 import { aspectText, chooseVideo, FULL_BACK_KEY, initialHeightOf, playerColors } from './playerRules';
 
@@ -195,17 +194,7 @@ export function VlCPlayerView(props: VlCPlayerViewProps) {
     <View style={box} testID="video-player">
       <View style={styles.emptyBar}>
         {showBack ? (
-          <Pressable
-            style={styles.back}
-            onPress={() => (isFull ? leaveFullScreen() : onLeftPress?.())}
-            testID="player-back"
-            accessibilityRole="button"
-            accessibilityLabel={
-              isFull ? AccessibilityData.playerExitFullScreen : AccessibilityData.playerClose
-            }
-          >
-            <MaterialCommunityIcons name="chevron-left" size={30} color={DataColor.White} />
-          </Pressable>
+          <PlayerBackButton isFull={isFull} onPress={() => (isFull ? leaveFullScreen() : onLeftPress?.())} />
         ) : null}
         {showTitle ? (
           <Text style={styles.title} numberOfLines={1}>
@@ -222,13 +211,5 @@ const styles = StyleSheet.create({
   inline: { height: 200 },
   full: { flex: 1 },
   emptyBar: { height: 45, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 5 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: playerColors.backButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { flex: 1, color: DataColor.White, fontSize: FontSize.font16, marginHorizontal: 8 },
 });
