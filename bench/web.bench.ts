@@ -17,28 +17,46 @@
  *   longest).
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { api, apiSignIn, launchBrowser, signIn, startServer, type TrainingServer } from '../e2e/harness';
+import {
+  api,
+  apiSignIn,
+  launchBrowser,
+  signIn,
+  startServer,
+  type TrainingServer,
+  E2E_LESSON,
+  openLessonOf,
+} from '../e2e/harness';
 
 const root = resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const PAPER_ROUNDS = Number(process.env.BENCH_PAPER_ROUNDS ?? 3);
 const LONG_TASK_MS = 50;
 // The exam of the browser tests' content that the paper is opened from (three slides to see first).
-const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng' };
+const LESSON = E2E_LESSON;
 
 const EMPTY_APP: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'empty-app', version: '1.0.0', private: true, main: 'index.ts' }),
   'app.json': JSON.stringify({
     expo: { name: 'empty-app', slug: 'empty-app', web: { bundler: 'metro', output: 'single' } },
   }),
-  'index.ts': "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  'index.ts':
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
   'App.tsx': `import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -179,11 +197,7 @@ async function scrollPaper(browser: Browser, server: TrainingServer): Promise<Lo
     await page.goto(server.url);
     await signIn(page);
     await page.getByTestId(`level-bar-item-${LESSON.level}`).click();
-    await page
-      .locator('[data-testid^="level-course-"]')
-      .filter({ hasText: LESSON.name })
-      .locator('[data-testid^="level-unit-"]')
-      .click();
+    await openLessonOf(page, LESSON.name);
     await page.getByTestId('unit-exam').click();
     await page.getByTestId('exam-start').click();
     await page.getByTestId('question-0').waitFor();
@@ -284,7 +298,14 @@ async function main(): Promise<void> {
         '',
         '',
       ],
-      ['font files in the build', String(app.fonts.length), String(empty.fonts.length), '', '', app.fonts.join(', ')],
+      [
+        'font files in the build',
+        String(app.fonts.length),
+        String(empty.fonts.length),
+        '',
+        '',
+        app.fonts.join(', '),
+      ],
       [
         'first text at 1× CPU',
         `${median(times.app1!).toFixed(0)} ms`,

@@ -3,12 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { api, apiSignIn, audit, E2E_USER, openApp, useServerAndBrowser } from './harness';
+import { api, apiSignIn, audit, E2E_USER, openApp, useServerAndBrowser, E2E_LESSON } from './harness';
 
 const suite = useServerAndBrowser();
 
 // From e2e/fixtures/content.json: the lesson whose exam the flows take.
-const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng', questions: 3 };
+const LESSON = { ...E2E_LESSON, questions: 3 };
 // The palette is the catalogue's own and stays: its contrast is the one finding let through.
 const ALLOWED = ['color-contrast'];
 

@@ -21,11 +21,13 @@ import {
   snapshot,
   useServerAndBrowser,
   type Employee,
+  E2E_LESSON,
+  openLessonOf,
 } from './harness';
 
 // From e2e/fixtures/content.json: the employees' codes and the two exams these flows take.
 const EMP_CODE = 'E2E001';
-const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng' };
+const LESSON = E2E_LESSON;
 const SHORT = { examId: 103, level: 1, slides: 3, name: 'Kiểm tra nhanh an toàn' };
 const RIGHT = ['A', 'B', 'C']; // the right answers of lesson 101
 
@@ -76,11 +78,7 @@ async function openIntroduction(user: Employee, lesson: Lesson, prepare?: (page:
   await prepare?.(page);
   await signIn(page, user);
   await page.getByTestId(`level-bar-item-${lesson.level}`).click();
-  await page
-    .locator('[data-testid^="level-course-"]')
-    .filter({ hasText: lesson.name })
-    .locator('[data-testid^="level-unit-"]')
-    .click();
+  await openLessonOf(page, lesson.name);
   await page.getByTestId('unit-exam').click();
   await page.getByTestId('exam-guide').waitFor();
   return app;
@@ -374,11 +372,7 @@ async function backToPaper(page: Page, lesson: Lesson) {
     .waitFor();
   if (await shown('user-info-screen').count()) {
     await page.getByTestId(`level-bar-item-${lesson.level}`).click();
-    await page
-      .locator('[data-testid^="level-course-"]')
-      .filter({ hasText: lesson.name })
-      .locator('[data-testid^="level-unit-"]')
-      .click();
+    await openLessonOf(page, lesson.name);
   }
   if (await shown('question-0').count()) return;
   if (!(await shown('exam-guide').count())) await page.getByTestId('unit-exam').click();

@@ -216,6 +216,18 @@ export async function apiSignIn(server: TrainingServer, user: Employee = E2E_USE
 }
 
 /** Signs in through the login screen and waits for the profile. */
+/** The fixture's first lesson: its exam, level, slides and course name. */
+export const E2E_LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng' } as const;
+
+/** From a level's course list on screen, into the lesson of the course with that name. */
+export async function openLessonOf(page: Page, courseName: string): Promise<void> {
+  await page
+    .locator('[data-testid^="level-course-"]')
+    .filter({ hasText: courseName })
+    .locator('[data-testid^="level-unit-"]')
+    .click();
+}
+
 export async function signIn(page: Page, user: Employee = E2E_USER): Promise<void> {
   await page.getByTestId('login-screen').waitFor();
   await page.getByTestId('login-username').fill(user.userName);

@@ -11,12 +11,14 @@ import {
   pressDialogButton,
   snapshot,
   useServerAndBrowser,
+  E2E_LESSON,
+  openLessonOf,
 } from './harness';
 
 const suite = useServerAndBrowser();
 
 // From e2e/fixtures/content.json: a lesson of level 1 whose exam the flows open.
-const LESSON = { examId: 101, level: 1, slides: 3, name: 'Giao tiếp với khách hàng' };
+const LESSON = E2E_LESSON;
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
@@ -61,11 +63,7 @@ describe('the web build as a web app', () => {
       .filter({ hasText: /^khóa học level 1$/ })
       .waitFor();
 
-    await page
-      .locator('[data-testid^="level-course-"]')
-      .filter({ hasText: LESSON.name })
-      .locator('[data-testid^="level-unit-"]')
-      .click();
+    await openLessonOf(page, LESSON.name);
     await addressIs(page, `/lesson/${LESSON.examId}`);
     assert.equal(await page.title(), 'Bài học');
     await reloadAt(page, `/lesson/${LESSON.examId}`);
@@ -108,11 +106,7 @@ describe('the web build as a web app', () => {
     const profile = page.getByTestId('user-info-screen');
     await profile.getByTestId(`level-bar-item-${LESSON.level}`).click();
     await addressIs(page, `/home/${LESSON.level}`);
-    await page
-      .locator('[data-testid^="level-course-"]')
-      .filter({ hasText: LESSON.name })
-      .locator('[data-testid^="level-unit-"]')
-      .click();
+    await openLessonOf(page, LESSON.name);
     await page.getByTestId('unit-card').waitFor();
 
     await page.goBack();
