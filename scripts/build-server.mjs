@@ -1,18 +1,22 @@
-// Compiles the training server into one JavaScript file, server/build/main.js, when any of its
-// sources is newer than the last build (the build's own list of inputs says which they are), so
-// that a start runs plain node instead of compiling TypeScript on every start.
+// Compiles the training server into server/build/main.js (and its writer thread into
+// server/build/writer.js) when any of its sources is newer than the last build (the build's own
+// list of inputs says which they are), so that a start runs plain node instead of compiling
+// TypeScript on every start.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outfile = path.join(root, 'server/build/main.js');
+const outdir = path.join(root, 'server/build');
+const entryPoints = { main: 'server/src/main.ts', writer: 'server/src/data/writerThread.ts' };
 const metafile = path.join(root, 'server/build/inputs.json');
 
 function upToDate() {
   try {
-    const built = fs.statSync(outfile).mtimeMs;
+    const built = Math.min(
+      ...Object.keys(entryPoints).map((name) => fs.statSync(path.join(outdir, `${name}.js`)).mtimeMs),
+    );
     const inputs = Object.keys(JSON.parse(fs.readFileSync(metafile, 'utf8')).inputs);
     return inputs.every((file) => fs.statSync(path.join(root, file)).mtimeMs <= built);
   } catch {
@@ -23,8 +27,8 @@ function upToDate() {
 if (!upToDate()) {
   const result = await build({
     absWorkingDir: root,
-    entryPoints: ['server/src/main.ts'],
-    outfile,
+    entryPoints,
+    outdir,
     bundle: true,
     platform: 'node',
     target: 'node20',

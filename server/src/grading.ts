@@ -20,7 +20,7 @@ export async function settleExpired(repo: Repo, now: number, employeeId?: number
   const expired = await repo.expiredOpenAttempts(now, employeeId);
   let closed = 0;
   for (const a of expired) {
-    if (await repo.closeAttempt(a.id, 'expired', a.closes_at, new Map(), grade)) closed++;
+    if (await repo.expireAttempt(a.id, a.closes_at)) closed++;
   }
   return closed;
 }

@@ -33,6 +33,17 @@ import type {
 } from './schema';
 import { migrations } from './migrations';
 import {
+  markSheet,
+  Rollback,
+  StatementText,
+  type ExamStatements,
+  type NewAttempt,
+  type PaperKey,
+  type SheetEntry,
+  type SheetOutcome,
+} from './examWrites';
+import { syncRunner, ThreadWriter, type ExamWriter } from './writer';
+import {
   openDatabase,
   postgresClient,
   type DatabaseOptions,
@@ -130,37 +141,20 @@ type Args = Record<string, unknown>;
  * (`p('id')` stands for the value) and given by name at each run; the builder's own constants
  * (a `limit 1`, say) stay where they are.
  */
-class Prepared<R> {
-  readonly sql: string;
-  private readonly slots: ({ name: string } | { value: unknown })[];
-
+class Prepared<R> extends StatementText {
   constructor(build: (p: (name: string) => any) => { compile(): CompiledQuery<R> }) {
     const compiled = build((name) => PARAM + name).compile();
-    this.sql = compiled.sql;
-    this.slots = compiled.parameters.map((v) =>
-      typeof v === 'string' && v.startsWith(PARAM) ? { name: v.slice(PARAM.length) } : { value: v },
+    super(
+      compiled.sql,
+      compiled.parameters.map((v) =>
+        typeof v === 'string' && v.startsWith(PARAM) ? { name: v.slice(PARAM.length) } : { value: v },
+      ),
     );
-  }
-
-  params(args: Args): unknown[] {
-    return this.slots.map((s) => {
-      if (!('name' in s)) return s.value;
-      const v = args[s.name];
-      if (v === undefined) throw new Error(`no value for the parameter ${s.name}`);
-      return v;
-    });
   }
 
   query(args: Args): CompiledQuery<R> {
     return CompiledQuery.raw(this.sql, this.params(args)) as CompiledQuery<R>;
   }
-}
-
-/** Runs prepared statements inside one synchronous SQLite transaction. */
-interface SyncTx {
-  all<R>(q: Prepared<R>, args: Args): R[];
-  get<R>(q: Prepared<R>, args: Args): R | undefined;
-  run(q: Prepared<unknown>, args: Args): number;
 }
 
 const courseColumns = [
@@ -360,6 +354,8 @@ export class Repo {
   readonly engine: Engine;
   private readonly sqlite: SqliteHandles | undefined;
   private readonly hot: ReturnType<typeof hotStatements>;
+  /** Where the exam's writes run on SQLite. */
+  private readonly writer: ExamWriter | undefined;
 
   /** `target` is a SQLite file (or ":memory:") or a `postgres://` address. */
   constructor(
@@ -368,6 +364,37 @@ export class Repo {
   ) {
     ({ db: this.db, engine: this.engine, sqlite: this.sqlite } = openDatabase<Database>(target, options));
     this.hot = hotStatements(this.db);
+    if (this.sqlite) this.writer = this.examWriter(this.sqlite);
+  }
+
+  /**
+   * Engine-specific (SQLite): a file in WAL mode gets the writer thread; otherwise each write is one
+   * synchronous transaction on Kysely's connection, taken from Kysely first so that none of its own
+   * transactions is open on it meanwhile. Either way the write lock is never held across an await.
+   */
+  private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
+    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperKeys, gradeOf } = this.hot;
+    const statements: ExamStatements = {
+      openAttempt,
+      paperQuestion,
+      stillOpen,
+      choice,
+      claim,
+      paperKeys,
+      gradeOf,
+    };
+    if (read)
+      return new ThreadWriter({
+        file: this.target,
+        statements: Object.fromEntries(
+          Object.entries(statements).map(([name, q]) => [name, { sql: q.sql, slots: q.slots }]),
+        ),
+      });
+    const run = syncRunner(main, prepare);
+    return {
+      run: (kind, args) => this.db.connection().execute(async () => run(statements, kind, args)),
+      close: async () => {},
+    };
   }
 
   /** A hot read: on SQLite synchronously on the read-only connection, else through Kysely. */
@@ -381,21 +408,6 @@ export class Repo {
     const read = this.sqlite?.read;
     if (read) return read(q.sql).get(q.params(args)) as R | undefined;
     return (await this.db.executeQuery(q.query(args))).rows[0];
-  }
-
-  /**
-   * Engine-specific (SQLite): `work` as one synchronous transaction on Kysely's connection, taken
-   * from Kysely first so that none of its own transactions is open on it meanwhile. The write lock
-   * is held only while `work` runs, never across an await.
-   */
-  private async writeNow<T>(work: (tx: SyncTx) => T): Promise<T> {
-    const { main, prepare } = this.sqlite!;
-    const tx: SyncTx = {
-      all: <R>(q: Prepared<R>, args: Args) => prepare(q.sql).all(q.params(args)) as R[],
-      get: <R>(q: Prepared<R>, args: Args) => prepare(q.sql).get(q.params(args)) as R | undefined,
-      run: (q, args) => prepare(q.sql).run(q.params(args)).changes,
-    };
-    return this.db.connection().execute(async () => main.transaction(() => work(tx)).immediate());
   }
 
   /** Runs a prepared statement inside a Kysely transaction (PostgreSQL's path of the hot writes). */
@@ -415,6 +427,7 @@ export class Repo {
   }
 
   async close(): Promise<void> {
+    await this.writer?.close();
     await this.db.destroy();
   }
 
@@ -1093,21 +1106,11 @@ export class Repo {
    * Opens attempt `number` with its paper, the questions in the order given; returns false when
    * another request opened it first (the paper is then that request's).
    */
-  async createAttempt(
-    a: Omit<AttemptRow, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>,
-    questionIds: number[],
-  ): Promise<boolean> {
-    const { openAttempt, paperQuestion, paperQuestions } = this.hot;
-    if (this.sqlite)
-      return this.writeNow((tx) => {
-        const r = tx.get(openAttempt, a);
-        if (!r) return false;
-        for (const [sort, question] of questionIds.entries())
-          tx.run(paperQuestion, { attempt: r.id, question, sort });
-        return true;
-      });
+  async createAttempt(attempt: NewAttempt, questionIds: number[]): Promise<boolean> {
+    if (this.writer) return this.writer.run('createAttempt', { attempt, questionIds });
+    const { openAttempt, paperQuestions } = this.hot;
     return this.db.transaction().execute(async (trx) => {
-      const r = (await Repo.exec(trx, openAttempt, a)).rows[0];
+      const r = (await Repo.exec(trx, openAttempt, { ...attempt })).rows[0];
       if (!r) return false;
       await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
@@ -1130,10 +1133,9 @@ export class Repo {
    * and then seen. Returns false when the attempt is closed, late, or has no such question.
    */
   async saveChoice(attemptId: number, questionId: number, key: string, now: number): Promise<boolean> {
-    const { stillOpen, choice } = this.hot;
     const args = { attempt: attemptId, question: questionId, key, now };
-    if (this.sqlite)
-      return this.writeNow((tx) => tx.run(stillOpen, args) === 1 && tx.run(choice, args) === 1);
+    if (this.writer) return this.writer.run('saveChoice', args);
+    const { stillOpen, choice } = this.hot;
     return this.db.transaction().execute(async (trx) => {
       const open = await Repo.exec(trx, stillOpen, args);
       if (Number(open.numAffectedRows) !== 1) return false;
@@ -1153,51 +1155,46 @@ export class Repo {
       .execute();
   }
 
+  /** Closes an open attempt whose time is over, graded from the choices saved on its paper. */
+  async expireAttempt(attemptId: number, closedAt: number): Promise<boolean> {
+    return (await this.submitSheet(attemptId, closedAt, [], 'expired')) === 'submitted';
+  }
+
   /**
-   * Closes an open attempt and grades its paper, in one transaction: the choices saved so far,
-   * with the submitted ones (`answers`, non-empty letters) over them. Only the first caller wins:
-   * the status moves from open exactly once, so two submissions give one grade. Returns false
-   * when the attempt was no longer open.
+   * Closes an open attempt with a submitted sheet and grades it, in one transaction: the sheet is
+   * checked line by line against the paper, and its letters go over the choices saved so far. Only
+   * the first close wins: the status moves from open exactly once, so two submissions give one
+   * grade. A faulty sheet leaves the attempt as it was.
    */
-  async closeAttempt(
+  async submitSheet(
     attemptId: number,
-    status: 'submitted' | 'expired',
     now: number,
-    answers: Map<number, string>,
-    grade: (
-      questions: GradedQuestion[],
-      answers: Map<number, string>,
-      percent: number,
-    ) => { total: number; correct: number; score: number },
-  ): Promise<boolean> {
-    const { claim, choice, letters, paperKeys: paper, gradeOf } = this.hot;
-    const sheet = [...answers].filter(([, key]) => key !== '');
-    const attempt = { attempt: attemptId, status, now };
-    const graded = (rows: (GradedQuestion & { ans_key: string })[], percent: number) => ({
-      attempt: attemptId,
-      ...grade(rows, new Map(rows.map((q) => [q.id, q.ans_key])), percent),
-    });
-    if (this.sqlite)
-      return this.writeNow((tx) => {
-        const claimed = tx.get(claim, attempt);
-        if (!claimed) return false;
-        for (const [question, key] of sheet) tx.run(choice, { attempt: attemptId, question, key });
-        tx.run(gradeOf, graded(tx.all(paper, attempt), claimed.percent));
-        return true;
+    sheet: SheetEntry[],
+    status: 'submitted' | 'expired' = 'submitted',
+  ): Promise<SheetOutcome> {
+    const args = { attempt: attemptId, status, now, sheet };
+    if (this.writer) return this.writer.run('submitSheet', args);
+    const { claim, letters, paperKeys, gradeOf } = this.hot;
+    try {
+      return await this.db.transaction().execute(async (trx) => {
+        const claimed = (await Repo.exec(trx, claim, args)).rows[0];
+        if (!claimed) return 'notOpen' as const;
+        const paper = (await Repo.exec(trx, paperKeys, args)).rows as PaperKey[];
+        const marked = markSheet(paper, sheet, claimed.percent);
+        if ('fault' in marked) throw new Rollback({ fault: marked.fault });
+        if (marked.changed.length > 0)
+          await Repo.exec(trx, letters, {
+            attempt: attemptId,
+            questions: marked.changed.map(([q]) => q),
+            keys: marked.changed.map(([, k]) => k),
+          });
+        await Repo.exec(trx, gradeOf, { attempt: attemptId, ...marked.graded });
+        return 'submitted' as const;
       });
-    return this.db.transaction().execute(async (trx) => {
-      const claimed = (await Repo.exec(trx, claim, attempt)).rows[0];
-      if (!claimed) return false;
-      if (sheet.length > 0)
-        await Repo.exec(trx, letters, {
-          attempt: attemptId,
-          questions: sheet.map(([q]) => q),
-          keys: sheet.map(([, k]) => k),
-        });
-      const rows = (await Repo.exec(trx, paper, attempt)).rows;
-      await Repo.exec(trx, gradeOf, graded(rows, claimed.percent));
-      return true;
-    });
+    } catch (e) {
+      if (e instanceof Rollback) return e.value as SheetOutcome;
+      throw e;
+    }
   }
 
   async attemptAnswers(attemptId: number) {

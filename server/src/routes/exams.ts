@@ -4,8 +4,9 @@ import { z } from 'zod';
 import { type Ctx, endpoint } from '../context';
 import { AppError, ok } from '../errors';
 import { dateRecord } from '../time';
-import { grade, LETTERS, settleExpired } from '../grading';
+import { LETTERS, settleExpired } from '../grading';
 import type { AttemptRow, CourseRow, Question } from '../data/repo';
+import type { SheetEntry } from '../data/examWrites';
 import { intLike, optIntLike } from './fields';
 import { requireCourse } from './courses';
 import { envelopeOf } from './replies';
@@ -246,17 +247,10 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
       };
       if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
-      const questionIds = new Set(await repo.paperQuestionIds(attempt.id));
-      const answers = new Map<number, string>();
-      for (const e of sheet) {
-        const key = e.ansKey.trim().toUpperCase();
-        if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) throw new AppError(M.badKey);
-        if (!questionIds.has(e.questionId)) throw new AppError(M.foreignQuestion);
-        if (answers.has(e.questionId)) throw new AppError(M.duplicateQuestion);
-        answers.set(e.questionId, key);
-      }
-      const closed = await repo.closeAttempt(attempt.id, 'submitted', now, answers, grade);
-      if (!closed) await refuse();
+      const entries = sheet.map((e): SheetEntry => [e.questionId, e.ansKey.trim().toUpperCase()]);
+      const outcome = await repo.submitSheet(attempt.id, now, entries);
+      if (outcome === 'notOpen') await refuse();
+      else if (outcome !== 'submitted') throw new AppError(M[outcome.fault]);
       return ok({ examId: course.id, finish }, M.submitted);
     },
     envelopeOf({ examId: { type: 'number' }, finish: { type: 'number' } }),

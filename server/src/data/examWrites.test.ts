@@ -1,0 +1,140 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startServer } from '../../test/helpers';
+import { markSheet, type PaperKey } from './examWrites';
+import { Repo } from './repo';
+
+const COURSE = 101; // three questions, answered right by A, B, C; pass mark 60 %
+
+test('a sheet is checked line by line and laid over the saved choices', () => {
+  const paper = (): PaperKey[] => [
+    { id: 1, right_key: 'A', ans_key: 'B' },
+    { id: 2, right_key: 'B', ans_key: 'B' },
+    { id: 3, right_key: 'C', ans_key: '' },
+  ];
+  const cases: [string, [number, string][], unknown][] = [
+    [
+      'a letter past E, before a foreign question',
+      [
+        [1, 'F'],
+        [9, 'A'],
+      ],
+      { fault: 'badKey' },
+    ],
+    [
+      'a foreign question, before a repeated one',
+      [
+        [1, 'A'],
+        [9, 'A'],
+        [1, 'A'],
+      ],
+      { fault: 'foreignQuestion' },
+    ],
+    [
+      'a repeated question',
+      [
+        [1, 'A'],
+        [1, 'B'],
+      ],
+      { fault: 'duplicateQuestion' },
+    ],
+    [
+      'only letters that change a saved choice are written',
+      [
+        [1, 'A'],
+        [2, 'B'],
+        [3, 'C'],
+      ],
+      {
+        changed: [
+          [1, 'A'],
+          [3, 'C'],
+        ],
+        graded: { total: 3, correct: 3, score: 100 },
+      },
+    ],
+    [
+      'a line without a letter keeps the saved choice',
+      [
+        [1, ''],
+        [3, 'C'],
+      ],
+      { changed: [[3, 'C']], graded: { total: 3, correct: 2, score: 67 } },
+    ],
+    [
+      'an empty sheet grades the saved choices',
+      [],
+      { changed: [], graded: { total: 3, correct: 1, score: 33 } },
+    ],
+  ];
+  for (const [what, sheet, expected] of cases)
+    assert.deepEqual(markSheet(paper(), sheet, 60), expected, what);
+});
+
+test('writes sent together commit together, each on its own: a faulty one undoes only itself', async () => {
+  const s = await startServer();
+  try {
+    const { repo } = s.app.ctx;
+    const employee = (await repo.employeeByUserName('e2e'))!;
+    const ids = (await repo.questions(COURSE)).map((q) => q.id);
+    const now = s.settings.now();
+    const open = (number: number) =>
+      repo.createAttempt(
+        {
+          employee_id: employee.id,
+          course_id: COURSE,
+          number,
+          started_at: now,
+          deadline_at: now + 60000,
+          closes_at: now + 60000,
+          total: ids.length,
+          percent: 60,
+        },
+        ids,
+      );
+    const opened = await Promise.all([open(1), open(2), open(3), open(3)]);
+    assert.deepEqual(
+      [...opened.slice(0, 2), opened.filter(Boolean).length],
+      [true, true, 3],
+      'one of two opens of 3',
+    );
+    const attempts = await Promise.all(
+      [1, 2, 3].map(async (n) => (await repo.attempt(employee.id, COURSE, n))!),
+    );
+    const [a1, a2, a3] = attempts.map((a) => a.id) as [number, number, number];
+    const right = ids.map((q, i): [number, string] => [q, 'ABC'[i]!]);
+    const [saved, first, faulty, third, again] = await Promise.all([
+      repo.saveChoice(a2, ids[0]!, 'A', now),
+      repo.submitSheet(a1, now, right),
+      repo.submitSheet(a2, now, [...right.slice(0, 2), [999999, 'A']]),
+      repo.submitSheet(a3, now, right.slice(0, 1)),
+      repo.submitSheet(a1, now, right),
+    ]);
+    assert.deepEqual([saved, faulty, third], [true, { fault: 'foreignQuestion' }, 'submitted']);
+    assert.deepEqual([first, again].sort(), ['notOpen', 'submitted'], 'one grade for two submissions');
+
+    // What the replies said is in the database for any other connection to read.
+    const other = new Repo(s.app.ctx.repo.target);
+    try {
+      const seen = await Promise.all([1, 2, 3].map((n) => other.attempt(employee.id, COURSE, n)));
+      assert.deepEqual(
+        seen.map((a) => [a!.status, a!.correct, a!.score]),
+        [
+          ['submitted', 3, 100],
+          ['open', 0, 0],
+          ['submitted', 1, 33],
+        ],
+      );
+      const kept = await other.attemptAnswers(a2);
+      assert.deepEqual(
+        kept.map((r) => r.ans_key),
+        ['A', '', ''],
+        'the faulty sheet wrote nothing; the choice saved before it stays',
+      );
+    } finally {
+      await other.close();
+    }
+  } finally {
+    await s.close();
+  }
+});

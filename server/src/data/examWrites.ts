@@ -1,0 +1,152 @@
+/**
+ * The exam's writes on SQLite, each one synchronous transaction over compiled statements: opening
+ * an attempt with its paper, saving one choice, submitting a sheet, and closing an attempt whose
+ * time is over. They run either on the server's own connection or on the writer thread
+ * (`writer.ts`), which has a connection of its own and commits several of them at once.
+ *
+ * This module loads in the writer thread too, so it imports no database layer of its own: the
+ * statements come compiled (`StatementText`), and `SyncTx` runs them.
+ */
+import { grade, LETTERS } from '../grading';
+
+type Args = Record<string, unknown>;
+type Slot = { name: string } | { value: unknown };
+
+/** A compiled statement: its SQL and where each of its parameters comes from. */
+export class StatementText {
+  constructor(
+    readonly sql: string,
+    readonly slots: Slot[],
+  ) {}
+
+  params(args: Args): unknown[] {
+    return this.slots.map((s) => {
+      if (!('name' in s)) return s.value;
+      const v = args[s.name];
+      if (v === undefined) throw new Error(`no value for the parameter ${s.name}`);
+      return v;
+    });
+  }
+}
+
+/** Runs compiled statements inside one synchronous transaction. */
+export interface SyncTx {
+  all<R>(q: StatementText, args: Args): R[];
+  get<R>(q: StatementText, args: Args): R | undefined;
+  run(q: StatementText, args: Args): number;
+}
+
+/** The statements that the exam's writes use, by name. */
+export type ExamStatements = Record<
+  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'paperKeys' | 'gradeOf',
+  StatementText
+>;
+
+/** What a submission of a sheet can come to. */
+export type SheetFault = 'badKey' | 'foreignQuestion' | 'duplicateQuestion';
+export type SheetOutcome = 'submitted' | 'notOpen' | { fault: SheetFault };
+
+/** One line of a submitted sheet: the question and the letter given (trimmed, upper case, or ''). */
+export type SheetEntry = [questionId: number, key: string];
+
+/** A question of a paper as grading reads it, with the choice saved so far. */
+export interface PaperKey {
+  id: number;
+  right_key: string;
+  ans_key: string;
+}
+
+/** Thrown inside a transaction to roll it back and give `value` as its result. */
+export class Rollback<T> {
+  constructor(readonly value: T) {}
+}
+
+/**
+ * Checks a sheet against its paper, line by line: a letter from A to E or none, a question of the
+ * paper, no question twice. Gives the letters that change a saved choice, and the grade of the
+ * paper with the sheet's letters laid over the saved choices (a line without a letter keeps it).
+ */
+export function markSheet(paper: PaperKey[], sheet: SheetEntry[], percent: number) {
+  const byId = new Map(paper.map((q) => [q.id, q]));
+  const chosen = new Map(paper.map((q) => [q.id, q.ans_key]));
+  const seen = new Set<number>();
+  const changed: SheetEntry[] = [];
+  for (const [question, key] of sheet) {
+    if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) return { fault: 'badKey' as const };
+    const q = byId.get(question);
+    if (!q) return { fault: 'foreignQuestion' as const };
+    if (seen.has(question)) return { fault: 'duplicateQuestion' as const };
+    seen.add(question);
+    if (key === '') continue;
+    chosen.set(question, key);
+    if (key !== q.ans_key) changed.push([question, key]);
+  }
+  return { changed, graded: grade(paper, chosen, percent) };
+}
+
+export interface NewAttempt {
+  employee_id: number;
+  course_id: number;
+  number: number;
+  started_at: number;
+  deadline_at: number;
+  closes_at: number;
+  total: number;
+  percent: number;
+}
+
+/** The writes, each run as one transaction by the caller; arguments must survive a structured clone. */
+export const examWrites = {
+  /** Opens an attempt with its paper; false when another request opened that number first. */
+  createAttempt(tx: SyncTx, s: ExamStatements, a: { attempt: NewAttempt; questionIds: number[] }) {
+    const r = tx.get<{ id: number }>(s.openAttempt, a.attempt as unknown as Args);
+    if (!r) return false;
+    for (const [sort, question] of a.questionIds.entries())
+      tx.run(s.paperQuestion, { attempt: r.id, question, sort });
+    return true;
+  },
+
+  /** Saves one choice while the attempt is open and taking submissions at `now`. */
+  saveChoice(
+    tx: SyncTx,
+    s: ExamStatements,
+    a: { attempt: number; question: number; key: string; now: number },
+  ) {
+    if (tx.run(s.stillOpen, a) !== 1) return false;
+    if (tx.run(s.choice, a) === 1) return true;
+    throw new Rollback(false);
+  },
+
+  /**
+   * Closes an open attempt with a sheet and grades it. Only the first close wins: the status moves
+   * from open exactly once, so two submissions give one grade. A faulty sheet leaves the attempt open.
+   */
+  submitSheet(
+    tx: SyncTx,
+    s: ExamStatements,
+    a: { attempt: number; status: string; now: number; sheet: SheetEntry[] },
+  ): SheetOutcome {
+    const claimed = tx.get<{ percent: number }>(s.claim, a);
+    if (!claimed) return 'notOpen';
+    const marked = markSheet(tx.all<PaperKey>(s.paperKeys, a), a.sheet, claimed.percent);
+    if ('fault' in marked) throw new Rollback({ fault: marked.fault });
+    for (const [question, key] of marked.changed) tx.run(s.choice, { attempt: a.attempt, question, key });
+    tx.run(s.gradeOf, { attempt: a.attempt, ...marked.graded });
+    return 'submitted';
+  },
+};
+
+export type ExamWrites = typeof examWrites;
+export type ExamWrite = keyof ExamWrites;
+export type WriteArgs<K extends ExamWrite> = Parameters<ExamWrites[K]>[2];
+export type WriteResult<K extends ExamWrite> = ReturnType<ExamWrites[K]>;
+
+/** Runs `work` as one transaction with better-sqlite3's `transaction`, giving a `Rollback`'s value. */
+export function inTransaction<T>(transaction: (work: () => T) => T, work: () => T): T {
+  try {
+    return transaction(work);
+  } catch (e) {
+    if (e instanceof Rollback) return e.value as T;
+    throw e;
+  }
+}
