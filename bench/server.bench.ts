@@ -35,13 +35,34 @@ interface Sheet {
   token: string;
   body: string;
 }
+/** Attempts 1 to `count` of a course, opened for the employee signed in with `token`. */
+interface Opened {
+  token: string;
+  courseId: number;
+  ids: number[];
+  count: number;
+}
+
+/** A full sheet for each opened attempt. */
+const sheetsOf = ({ token, courseId, ids, count }: Opened): Sheet[] =>
+  Array.from({ length: count }, (_, n) => ({
+    token,
+    body: JSON.stringify({
+      listAns: ids.map((questionId, i) => ({
+        examId: courseId,
+        finish: n + 1,
+        questionId,
+        ansKey: 'ABCD'[i % 4],
+      })),
+    }),
+  }));
 interface Ready {
   port: number;
   token: string;
   bare: Record<string, number>;
   sizes: Record<string, number>;
-  sheets5: Sheet[];
-  sheets200: Sheet[];
+  opened5: Opened[];
+  opened200: Opened[];
   /** CPU time of the server's process (all its threads) per 200-answer submission. */
   serverMs200: number;
   /** Median time from sending one to its reply, the commit's wait for the disk included. */
@@ -121,38 +142,31 @@ async function child(): Promise<void> {
   const signIn = async (userName: string) =>
     JSON.parse(await post('LogIn', { username: userName, password: 'Matkhau@123' })).sysData as string;
 
-  /** Opens `count` attempts of `courseId` for the employee and gives a full sheet for each. */
-  const open = async (userName: string, token: string, courseId: number, count: number) => {
+  /** Opens attempts 1 to `count` of `courseId` for the employee. */
+  const open = async (userName: string, token: string, courseId: number, count: number): Promise<Opened> => {
     const employee = (await repo.employeeByUserName(userName))!;
     const ids = (await repo.questions(courseId)).map((q) => q.id);
     const now = Date.now();
-    const sheets: Sheet[] = [];
     for (let number = 1; number <= count; number++) {
       const a = { employee_id: employee.id, course_id: courseId, number, started_at: now, total: ids.length };
       await repo.createAttempt({ ...a, deadline_at: now + 36e5, closes_at: now + 36e5, percent: 60 }, ids);
-      const listAns = ids.map((questionId, i) => ({
-        examId: courseId,
-        finish: number,
-        questionId,
-        ansKey: 'ABCD'[i % 4],
-      }));
-      sheets.push({ token, body: JSON.stringify({ listAns }) });
     }
-    return sheets;
+    return { token, courseId, ids, count };
   };
 
-  const sheets5: Sheet[] = [];
-  const sheets200: Sheet[] = [];
+  // Only what the sheets are made of leaves this process: the load generator builds them.
+  const opened5: Opened[] = [];
+  const opened200: Opened[] = [];
   for (let i = 1; i <= EMPLOYEES; i++) {
     const token = await signIn(`nv${i}`);
-    sheets5.push(...(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES))));
-    sheets200.push(...(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 1500) / EMPLOYEES))));
+    opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES)));
+    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 1500) / EMPLOYEES)));
   }
 
   // The server time of one 200-answer submission, on the idle server, one request at a time.
   const solo = `nv${EMPLOYEES + 1}`;
   const soloToken = await signIn(solo);
-  const soloSheets = await open(solo, soloToken, LONG, 60);
+  const soloSheets = sheetsOf(await open(solo, soloToken, LONG, 60));
   const times: number[] = [];
   const cpu = process.cpuUsage();
   for (const s of soloSheets) {
@@ -205,8 +219,8 @@ async function child(): Promise<void> {
     token,
     bare,
     sizes,
-    sheets5,
-    sheets200,
+    opened5,
+    opened200,
     serverMs200: (used.user + used.system) / 1000 / soloSheets.length,
     latencyMs200: times[Math.floor(times.length / 2)]!,
   } satisfies Ready);
@@ -424,7 +438,7 @@ async function main(): Promise<void> {
   const throughput: [string, string, number, Sheet[] | undefined][] = [
     ['GetTnLevel', 'GetTnLevel', 0.6, undefined],
     ['GetKhoadangmo', 'GetKhoadangmo', 0.5, undefined],
-    ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, ready.sheets5],
+    ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, ready.opened5.flatMap(sheetsOf)],
   ];
   const rows: [string, string, string, boolean][] = [];
   for (const [name, endpoint, goal, sheets] of throughput) {
@@ -445,10 +459,11 @@ async function main(): Promise<void> {
     ready.serverMs200 <= 1,
   ]);
 
+  const flood = ready.opened200.flatMap(sheetsOf);
   const idle = await probe(ready.port, ready.token, SECONDS * 1000);
   const [busy] = await Promise.all([
     probe(ready.port, ready.token, SECONDS * 1000),
-    load(api('UpdateBaiThi'), ready.token, ready.sheets200),
+    load(api('UpdateBaiThi'), ready.token, flood),
   ]);
   const p99 = percentile(busy, 99) / percentile(idle, 99);
   rows.push([

@@ -174,7 +174,7 @@ const courseColumns = [
 ] as const;
 
 /** The statements of every request, compiled once per database. */
-function hotStatements(db: Kysely<Database>) {
+function hotStatements(db: Kysely<Database>, engine: Engine) {
   const courses = () =>
     db.selectFrom('course').innerJoin('module', 'module.id', 'course.module_id').select(courseColumns);
   const attempts = (p: (name: string) => any) =>
@@ -233,24 +233,24 @@ function hotStatements(db: Kysely<Database>) {
     ),
     attempt: new Prepared((p) => attempts(p).where('number', '=', p('number'))),
     latestAttempt: new Prepared((p) => attempts(p).orderBy('number', 'desc').limit(1)),
-    latestClosedAttempts: new Prepared((p) =>
-      db
-        .selectFrom('attempt as a')
-        .selectAll('a')
-        .where('a.employee_id', '=', p('employee'))
-        .where('a.status', '<>', 'open')
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('attempt as b')
-                .select('b.id')
-                .whereRef('b.employee_id', '=', 'a.employee_id')
-                .whereRef('b.course_id', '=', 'a.course_id')
-                .where('b.status', '<>', 'open')
-                .whereRef('b.number', '>', 'a.number'),
-            ),
-          ),
-        ),
+    // Engine-specific: one pass over the employee's closed attempts keeps each course's last
+    // (asking "is there a later one" of every attempt grows with the square of a long history).
+    // SQLite gives the row of the max() beside it; PostgreSQL's distinct on keeps each course's first.
+    latestClosedAttempts: new Prepared<AttemptRow>((p) =>
+      engine === 'postgres'
+        ? db
+            .selectFrom('attempt')
+            .distinctOn('course_id')
+            .selectAll()
+            .where('employee_id', '=', p('employee'))
+            .where('status', '<>', 'open')
+            .orderBy('course_id')
+            .orderBy('number', 'desc')
+        : {
+            compile: () =>
+              sql<AttemptRow>`select *, max(number) as last from attempt
+                where employee_id = ${p('employee')} and status <> 'open' group by course_id`.compile(db),
+          },
     ),
     expiredOf: new Prepared((p) =>
       db
@@ -363,7 +363,7 @@ export class Repo {
     options: DatabaseOptions = {},
   ) {
     ({ db: this.db, engine: this.engine, sqlite: this.sqlite } = openDatabase<Database>(target, options));
-    this.hot = hotStatements(this.db);
+    this.hot = hotStatements(this.db, this.engine);
     if (this.sqlite) this.writer = this.examWriter(this.sqlite);
   }
 
