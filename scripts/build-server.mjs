@@ -1,24 +1,109 @@
-// Compiles the training server into one JavaScript file, server/build/main.js, when any of its
+// Compiles the training server into one JavaScript file, server/build/server.js, when any of its
 // sources is newer than the last build (the build's own list of inputs says which they are), so
-// that a start runs plain node instead of compiling TypeScript on every start.
+// that a start runs plain node instead of compiling TypeScript on every start. node runs
+// server/build/main.js, a small loader that keeps V8's compiled code of server.js between runs.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outfile = path.join(root, 'server/build/main.js');
-const metafile = path.join(root, 'server/build/inputs.json');
+const self = fileURLToPath(import.meta.url);
+const buildDir = path.join(root, 'server/build');
+const loaderFile = path.join(buildDir, 'main.js');
+const outfile = path.join(buildDir, 'server.js');
+const metafile = path.join(buildDir, 'inputs.json');
+
+/**
+ * Packages that stay in node_modules and load from there as they are: the native ones, and the
+ * large ones that only some commands or settings need and that the code loads on first use
+ * (PostgreSQL's driver, mail, the push services' clients). Everything else a start needs is in
+ * the one file, which spares node the look-up and read of some eight hundred module files.
+ */
+const EXTERNAL = [
+  'better-sqlite3',
+  'argon2',
+  'pg',
+  'pg-native',
+  'nodemailer',
+  'expo-server-sdk',
+  'undici',
+  'web-push',
+];
 
 function upToDate() {
   try {
-    const built = fs.statSync(outfile).mtimeMs;
+    const built = fs.statSync(loaderFile).mtimeMs;
+    if (!fs.existsSync(outfile) || fs.statSync(self).mtimeMs > built) return false;
     const inputs = Object.keys(JSON.parse(fs.readFileSync(metafile, 'utf8')).inputs);
     return inputs.every((file) => fs.statSync(path.join(root, file)).mtimeMs <= built);
   } catch {
     return false;
   }
 }
+
+/**
+ * The loader. Node 20 keeps no compiled code between runs, and compiling the bundle's functions is
+ * most of a start; so the loader compiles server.js with the code cache of earlier runs of the
+ * same command, and each run writes it anew when it compiled more than the cache held (the first
+ * run, a start that serves the web build for the first time, a V8 that refused the cache): two
+ * seconds in, or as it exits if that comes first. The cache's name carries the bundle's hash,
+ * because V8 itself checks only the length of the source it was made from.
+ */
+const loader = (hash) => `'use strict';
+// Written by scripts/build-server.mjs: runs server.js with V8's code cache of earlier runs.
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+const Module = require('node:module');
+
+const COMMANDS = ['start', 'import', 'check', 'schema', 'admin', 'notify', 'migrate-db'];
+const file = path.join(__dirname, 'server.js');
+const command = process.argv.slice(2).find((a) => COMMANDS.includes(a)) || 'other';
+const cacheFile = path.join(__dirname, \`server.js.${hash}.\${command}.cache\`);
+
+function compile() {
+  let cachedData;
+  try {
+    cachedData = fs.readFileSync(cacheFile);
+  } catch {
+    // The first run of this command on this build.
+  }
+  const source = fs.readFileSync(file, 'utf8');
+  const wrapped = \`(function (exports, require, module, __filename, __dirname) { \${source}\\n});\`;
+  const script = new vm.Script(wrapped, { filename: file, cachedData });
+  return { script, held: cachedData && !script.cachedDataRejected ? cachedData.length : 0 };
+}
+
+const { script, held } = compile();
+let saved = false;
+function save() {
+  if (saved) return;
+  saved = true;
+  const temporary = \`\${cacheFile}.\${process.pid}\`;
+  try {
+    const data = script.createCachedData();
+    if (data.length <= held) return;
+    fs.writeFileSync(temporary, data);
+    fs.renameSync(temporary, cacheFile);
+  } catch {
+    // A build folder the server may not write to: the next run compiles again.
+    try {
+      fs.rmSync(temporary, { force: true });
+    } catch {
+      // nothing was written
+    }
+  }
+}
+setTimeout(save, 2000).unref();
+process.once('exit', save);
+const bundle = new Module(file, module);
+bundle.filename = file;
+require.cache[file] = bundle;
+script.runInThisContext()(bundle.exports, Module.createRequire(file), bundle, file, __dirname);
+bundle.loaded = true;
+`;
 
 if (!upToDate()) {
   const result = await build({
@@ -29,11 +114,19 @@ if (!upToDate()) {
     platform: 'node',
     target: 'node20',
     format: 'cjs',
-    // The packages stay in node_modules: some are native, and they load as they are.
-    packages: 'external',
+    external: EXTERNAL,
+    // Less to read and to hash at every start; names stay, for stack traces and the libraries that read them.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     metafile: true,
     logLevel: 'warning',
   });
+  const hash = crypto.createHash('sha256').update(fs.readFileSync(outfile)).digest('hex').slice(0, 16);
+  for (const name of fs.readdirSync(buildDir)) {
+    if (name.endsWith('.cache') || name === 'main.js.map')
+      fs.rmSync(path.join(buildDir, name), { force: true });
+  }
+  fs.writeFileSync(loaderFile, loader(hash));
   fs.writeFileSync(metafile, JSON.stringify({ inputs: result.metafile.inputs }));
 }
