@@ -32,6 +32,22 @@ const EXTERNAL = [
   'web-push',
 ];
 
+/**
+ * esbuild writes every string as ASCII but a tagged template, whose raw text it keeps as it is: the
+ * console's html`…` templates and their Vietnamese. Those are escaped here too, so that the bundle is
+ * ASCII, which node reads several times faster than UTF-8 and V8 keeps in half the memory. The
+ * texts stay the same for a tag that reads a template's cooked strings, as every tag here does; a
+ * bundle that uses String.raw is left as it is. (The source map's columns shift on those lines.)
+ */
+function asciiOnly(code) {
+  if (code.includes('String.raw')) return code;
+  return code.replace(/(\\*)([^\x00-\x7f])/g, (_, slashes, char) => {
+    const escape = `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    // An escaped character (in a regular expression, say) is the same character unescaped.
+    return (slashes.length % 2 === 1 ? slashes.slice(1) : slashes) + escape;
+  });
+}
+
 function upToDate() {
   try {
     const built = fs.statSync(loaderFile).mtimeMs;
@@ -45,10 +61,13 @@ function upToDate() {
 
 /**
  * The loader. Node 20 keeps no compiled code between runs, and compiling the bundle's functions is
- * most of a start; so the loader compiles server.js with the code cache of earlier runs of the
- * same command, and each run writes it anew when it compiled more than the cache held (the first
- * run, a start that serves the web build for the first time, a V8 that refused the cache): two
- * seconds in, or as it exits if that comes first. The cache's name carries the bundle's hash,
+ * most of a start; so the loader compiles server.js with the code cache of an earlier run of the
+ * same command. A run without a usable cache (the first on a build, or one whose cache V8 refused:
+ * another node, other flags) writes one with every function it compiled, two seconds in or as it
+ * exits if that comes sooner. A run that had one writes it anew only if it exits within a minute
+ * having compiled clearly more (a start that found a web build for the first time, say): making
+ * the cache holds up the process some tens of milliseconds, and a long-running server's V8 drops
+ * the compiled code of what only ran at its start. The cache's name carries the bundle's hash,
  * because V8 itself checks only the length of the source it was made from.
  */
 const loader = (hash) => `'use strict';
@@ -84,7 +103,7 @@ function save() {
   const temporary = \`\${cacheFile}.\${process.pid}\`;
   try {
     const data = script.createCachedData();
-    if (data.length <= held) return;
+    if (held > 0 && data.length < held * 1.02) return;
     fs.writeFileSync(temporary, data);
     fs.renameSync(temporary, cacheFile);
   } catch {
@@ -96,8 +115,10 @@ function save() {
     }
   }
 }
-setTimeout(save, 2000).unref();
-process.once('exit', save);
+if (held === 0) setTimeout(save, 2000).unref();
+process.once('exit', () => {
+  if (held === 0 || process.uptime() < 60) save();
+});
 const bundle = new Module(file, module);
 bundle.filename = file;
 require.cache[file] = bundle;
@@ -122,7 +143,9 @@ if (!upToDate()) {
     metafile: true,
     logLevel: 'warning',
   });
-  const hash = crypto.createHash('sha256').update(fs.readFileSync(outfile)).digest('hex').slice(0, 16);
+  const code = asciiOnly(fs.readFileSync(outfile, 'utf8'));
+  fs.writeFileSync(outfile, code);
+  const hash = crypto.createHash('sha256').update(code).digest('hex').slice(0, 16);
   for (const name of fs.readdirSync(buildDir)) {
     if (name.endsWith('.cache') || name === 'main.js.map')
       fs.rmSync(path.join(buildDir, name), { force: true });
