@@ -68,7 +68,9 @@ function upToDate() {
  * having compiled clearly more (a start that found a web build for the first time, say): making
  * the cache holds up the process some tens of milliseconds, and a long-running server's V8 drops
  * the compiled code of what only ran at its start. The cache's name carries the bundle's hash,
- * because V8 itself checks only the length of the source it was made from.
+ * because V8 itself checks only the length of the source it was made from. With
+ * --enable-source-maps the loader leaves server.js to node's own loader, the one whose stack
+ * traces node maps back to the TypeScript sources.
  */
 const loader = (hash) => `'use strict';
 // Written by scripts/build-server.mjs: runs server.js with V8's code cache of earlier runs.
@@ -95,35 +97,39 @@ function compile() {
   return { script, held: cachedData && !script.cachedDataRejected ? cachedData.length : 0 };
 }
 
-const { script, held } = compile();
-let saved = false;
-function save() {
-  if (saved) return;
-  saved = true;
-  const temporary = \`\${cacheFile}.\${process.pid}\`;
-  try {
-    const data = script.createCachedData();
-    if (held > 0 && data.length < held * 1.02) return;
-    fs.writeFileSync(temporary, data);
-    fs.renameSync(temporary, cacheFile);
-  } catch {
-    // A build folder the server may not write to: the next run compiles again.
+if (process.sourceMapsEnabled) {
+  require(file);
+} else {
+  const { script, held } = compile();
+  let saved = false;
+  const save = () => {
+    if (saved) return;
+    saved = true;
+    const temporary = \`\${cacheFile}.\${process.pid}\`;
     try {
-      fs.rmSync(temporary, { force: true });
+      const data = script.createCachedData();
+      if (held > 0 && data.length < held * 1.02) return;
+      fs.writeFileSync(temporary, data);
+      fs.renameSync(temporary, cacheFile);
     } catch {
-      // nothing was written
+      // A build folder the server may not write to: the next run compiles again.
+      try {
+        fs.rmSync(temporary, { force: true });
+      } catch {
+        // nothing was written
+      }
     }
-  }
+  };
+  if (held === 0) setTimeout(save, 2000).unref();
+  process.once('exit', () => {
+    if (held === 0 || process.uptime() < 60) save();
+  });
+  const bundle = new Module(file, module);
+  bundle.filename = file;
+  require.cache[file] = bundle;
+  script.runInThisContext()(bundle.exports, Module.createRequire(file), bundle, file, __dirname);
+  bundle.loaded = true;
 }
-if (held === 0) setTimeout(save, 2000).unref();
-process.once('exit', () => {
-  if (held === 0 || process.uptime() < 60) save();
-});
-const bundle = new Module(file, module);
-bundle.filename = file;
-require.cache[file] = bundle;
-script.runInThisContext()(bundle.exports, Module.createRequire(file), bundle, file, __dirname);
-bundle.loaded = true;
 `;
 
 if (!upToDate()) {
