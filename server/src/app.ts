@@ -1,7 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import type { ValidatorFactory } from '@fastify/ajv-compiler';
+import type {
+  Serializer,
+  SerializerCompiler,
+  SerializerFactory,
+} from '@fastify/fast-json-stringify-compiler';
 import { Repo } from './data/repo';
 import { databaseTarget, type Settings } from './settings';
 import { createEventBus } from './events/bus';
@@ -10,7 +15,6 @@ import { API_PREFIX, endpointSchemas, type Ctx } from './context';
 import { WorkGate } from './auth';
 import { ROUTE_ROOTS } from '../../src/app/routePaths';
 import { fail, installErrorHandling, Msg } from './errors';
-import { importContentFile } from './content/importer';
 import { settleExpired } from './grading';
 import { accountRoutes } from './routes/account';
 import { coursesRoutes } from './routes/courses';
@@ -31,6 +35,42 @@ function cacheControlFor(filePath: string): string {
   if (HASHED_NAME.test(name)) return 'public, max-age=31536000, immutable';
   if (name === 'favicon.ico') return 'public, max-age=86400';
   return 'no-cache';
+}
+
+/**
+ * Fastify makes a request validator (ajv) and a reply serializer for each route with a schema
+ * before it listens. Requests are checked with zod here, so the validator's library is loaded only
+ * if a route ever asks for one; the reply serializers are compiled just after the server starts
+ * listening (`compileWaiting`), or at a route's first reply if that comes sooner. Both libraries are
+ * Fastify's own defaults, with its options.
+ */
+function lateCompilers() {
+  const waiting: (() => unknown)[] = [];
+  const buildValidator: ValidatorFactory = (externalSchemas, options) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('@fastify/ajv-compiler') as () => ValidatorFactory)()(externalSchemas, options);
+  const buildSerializer: SerializerFactory = (externalSchemas, options) => {
+    let compiler: SerializerCompiler | undefined;
+    return (route) => {
+      let serialize: Serializer | undefined;
+      const compile = (): Serializer => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        compiler ??= (require('@fastify/fast-json-stringify-compiler') as () => SerializerFactory)()(
+          externalSchemas,
+          options,
+        );
+        return (serialize ??= compiler(route));
+      };
+      waiting.push(compile);
+      return (doc) => compile()(doc);
+    };
+  };
+  return {
+    schemaController: { compilersFactory: { buildValidator, buildSerializer } },
+    compileWaiting() {
+      for (const compile of waiting.splice(0)) compile();
+    },
+  };
 }
 
 /** How long a closing server waits for the requests in flight before it drops their connections. */
@@ -62,6 +102,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   await repo.migrate();
   if (!(await repo.hasContent())) {
+    const { importContentFile } = await import('./content/importer');
     const result = await importContentFile(repo, settings.contentFile, settings);
     // A second process that started at the same moment may have imported it first.
     if (!result.ok && !(await repo.hasContent())) {
@@ -75,7 +116,9 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       ? { key: fs.readFileSync(settings.tlsKey), cert: fs.readFileSync(settings.tlsCert) }
       : undefined;
   const logLevel: LogLevel = settings.log === true ? 'info' : settings.log || 'silent';
+  const compilers = lateCompilers();
   const app = Fastify({
+    schemaController: compilers.schemaController,
     ...(https ? { https } : {}),
     // Only the named proxies may say who the client is; without them the socket address counts.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
@@ -87,6 +130,19 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
     logController: new LogController({ disableRequestLogging: true }),
   }) as unknown as FastifyInstance;
   if (logLevel !== 'silent') installRequestLog(app);
+  app.addHook('onListen', (done) => {
+    // After the start line that follows the listen: the replies' serializers are then ready before
+    // the first requests of a client come.
+    setImmediate(() => {
+      try {
+        compilers.compileWaiting();
+      } catch (err) {
+        // The route's first reply compiles it again and fails through the error handler.
+        app.log.error({ err: { message: (err as Error).message } }, 'a reply schema does not compile');
+      }
+    });
+    done();
+  });
 
   const ctx: Ctx = {
     repo,
@@ -102,7 +158,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   installErrorHandling(app);
 
   const csp = contentSecurityPolicy(settings);
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain callback: an async hook would cost every reply a promise of its own.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (https) reply.header('strict-transport-security', 'max-age=31536000');
@@ -110,7 +167,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
       reply.header('content-security-policy', csp);
       reply.header('x-frame-options', 'DENY');
     }
-    return payload;
+    done(null, payload);
   });
 
   if (settings.corsOrigins.length > 0) {
@@ -142,6 +199,7 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance & { 
   const hasWeb = webDir !== undefined && fs.existsSync(webDir);
   if (hasWeb) {
     // The build writes a brotli and a gzip copy beside each file; the copy the browser accepts is sent.
+    const { default: fastifyStatic } = await import('@fastify/static');
     await app.register(fastifyStatic, {
       root: webDir,
       index: ['index.html'],

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Settings } from './settings';
 
 export interface Mail {
@@ -39,17 +39,29 @@ function withBackground(send: Send, onError: (err: Error) => void): Mailer {
   };
 }
 
+/**
+ * The mail library is loaded at the first mail, not at start: most starts send none. A transport
+ * that cannot be made (an SMTP address of another scheme) still stops the start, as before.
+ */
+function lazyTransport(options: string | object): () => Promise<Transporter> {
+  if (typeof options === 'string' && !/^\s*(smtps?|direct):/i.test(options)) {
+    throw new Error('A connection URL has to start with smtp:// or smtps://');
+  }
+  let transport: Promise<Transporter> | undefined;
+  return () => (transport ??= import('nodemailer').then((m) => m.default.createTransport(options)));
+}
+
 /** SMTP when configured; otherwise each message becomes one .eml file in the outbox folder. */
 export function createMailer(settings: Settings, onError: (err: Error) => void = () => {}): Mailer {
   if (settings.smtpUrl) {
-    const transport = nodemailer.createTransport(settings.smtpUrl);
+    const transport = lazyTransport(settings.smtpUrl);
     return withBackground(async (mail) => {
-      await transport.sendMail({ from: settings.mailFrom, ...mail });
+      await (await transport()).sendMail({ from: settings.mailFrom, ...mail });
     }, onError);
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = lazyTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return withBackground(async (mail) => {
-    const info = await transport.sendMail({ from: settings.mailFrom, ...mail });
+    const info = await (await transport()).sendMail({ from: settings.mailFrom, ...mail });
     // Messages may hold new passwords: only the server's user reads the folder and its files.
     await fs.mkdir(settings.outboxDir, { recursive: true, mode: 0o700 });
     const name = `${new Date(settings.now()).toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;

@@ -15,19 +15,11 @@
 import './threads';
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp } from './app';
-import { startAddress } from './context';
 import { databaseTarget, settingsFromEnv } from './settings';
-import { createEventBus } from './events/bus';
-import { Repo } from './data/repo';
 import { isPostgresUrl } from './data/engine';
-import { checkContentFile, demoSignIns, importContentFile } from './content/importer';
-import { contentJsonSchema } from './content/format';
-import { adminCommand } from './admin/command';
-import { createMailer } from './mail';
-import { AppError, Msg } from './errors';
-import { WorkGate } from './auth';
-import { publishNotice } from './notices/publish';
+
+// Each command loads only the modules it uses (the server, the content checker, the console's
+// command…), so that a start does not wait for the others, nor a check for the server.
 
 const FLAGS: Record<string, string> = {
   '--port': 'PORT',
@@ -82,6 +74,7 @@ function parseArgs(argv: string[]): { command: string | undefined; rest: string[
 async function start(env: NodeJS.ProcessEnv): Promise<void> {
   const settings = settingsFromEnv(env);
   keepFilesPrivate(settings.dbFile);
+  const [{ buildApp }, { startAddress }] = await Promise.all([import('./app'), import('./context')]);
   const app = await buildApp(settings);
   const shutdown = () => {
     app.close().then(
@@ -93,13 +86,17 @@ async function start(env: NodeJS.ProcessEnv): Promise<void> {
   process.once('SIGTERM', shutdown);
   await app.listen({ port: settings.port, host: settings.host });
   const address = settings.publicUrl ?? startAddress(settings, app.server.address());
-  const lines = [`Máy chủ đào tạo đang chạy tại ${address}/`];
+  // The first line says that the server answers; the rest (the demo's sign-ins are read from the
+  // content file) follows it.
+  process.stdout.write(`Máy chủ đào tạo đang chạy tại ${address}/\n`);
+  const lines: string[] = [];
   if (app.ctx.notices) lines.push(app.ctx.notices.describe());
   if (!settings.webDir || !fs.existsSync(path.join(settings.webDir, 'index.html'))) {
     lines.push(
       `(chưa có bản web trong ${settings.webDir}: dựng bằng "npx expo export -p web" hoặc đặt TRAINING_WEB)`,
     );
   }
+  const { demoSignIns } = await import('./content/importer');
   const signIns = demoSignIns(settings.contentFile);
   if (signIns.length > 0) {
     lines.push('Tài khoản dùng thử (mật khẩu ban đầu):');
@@ -115,6 +112,10 @@ async function importCommand(file: string | undefined, env: NodeJS.ProcessEnv): 
   }
   const settings = settingsFromEnv(env);
   keepFilesPrivate(settings.dbFile);
+  const [{ Repo }, { importContentFile }] = await Promise.all([
+    import('./data/repo'),
+    import('./content/importer'),
+  ]);
   const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   try {
     await repo.migrate();
@@ -158,6 +159,15 @@ async function notifyCommand(args: string[], env: NodeJS.ProcessEnv): Promise<nu
     return 2;
   }
   const settings = settingsFromEnv(env);
+  const [{ Repo }, { publishNotice }, { createMailer }, { WorkGate }, { createEventBus }, { AppError, Msg }] =
+    await Promise.all([
+      import('./data/repo'),
+      import('./notices/publish'),
+      import('./mail'),
+      import('./auth'),
+      import('./events/bus'),
+      import('./errors'),
+    ]);
   const repo = new Repo(databaseTarget(settings), { poolSize: settings.dbPoolSize });
   try {
     await repo.migrate();
@@ -217,6 +227,7 @@ async function migrateDbCommand(args: string[], env: NodeJS.ProcessEnv): Promise
     process.stderr.write(`${from}: no such database file\n`);
     return 1;
   }
+  const { Repo } = await import('./data/repo');
   const source = new Repo(from);
   const target = new Repo(to);
   try {
@@ -244,19 +255,24 @@ async function main(): Promise<number> {
       return importCommand(rest[0], env);
     case 'check': {
       if (!rest[0]) return 2;
+      const { checkContentFile } = await import('./content/importer');
       const r = checkContentFile(rest[0], settingsFromEnv(env).utcOffsetMinutes);
       process.stdout.write(r.ok ? `${rest[0]}: valid\n` : `${r.errors.join('\n')}\n`);
       return r.ok ? 0 : 1;
     }
-    case 'admin':
+    case 'admin': {
+      const { adminCommand } = await import('./admin/command');
       return adminCommand(rest, settingsFromEnv(env));
+    }
     case 'notify':
       return notifyCommand(rest, env);
     case 'migrate-db':
       return migrateDbCommand(rest, env);
-    case 'schema':
+    case 'schema': {
+      const { contentJsonSchema } = await import('./content/format');
       process.stdout.write(JSON.stringify(contentJsonSchema(), null, 2) + '\n');
       return 0;
+    }
     default:
       process.stderr.write(
         'usage: main.ts start | import FILE | check FILE | schema | admin add NAME | notify | migrate-db [FILE] [URL]   (flags: ' +

@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { updateContentFile } from '../content/update';
 import { csrfField, html, notice, type Html } from './html';
 import type { Kit } from './kit';
 import { csrfMatches } from './session';
@@ -125,6 +124,8 @@ export function contentPages(kit: Kit, scope: FastifyInstance): void {
     const file = stage(json, uploads, contentDir);
     try {
       const apply = action === 'apply';
+      // The content checker loads with the first upload, not with the server.
+      const { updateContentFile } = await import('../content/update');
       const r = await updateContentFile(repo, file, settings, { dryRun: !apply });
       if (!r.ok) {
         return form(

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { employeeSchema } from '../content/format';
 import { hashPassword, newPassword } from '../auth';
 import { parseCompanyDate } from '../time';
 import type { Employee } from '../data/repo';
@@ -93,6 +92,8 @@ export function employeePages(kit: Kit, scope: FastifyInstance): void {
 
   /** Checks the form against the content format's employee rules and the other employees. */
   async function validate(f: Fields, exceptId: number | null, userName: string) {
+    // The content format (and its schemas) loads with the first form, not with the server.
+    const { employeeSchema } = await import('../content/format');
     const parsed = employeeSchema.safeParse({
       userName,
       password: 'unused-here',

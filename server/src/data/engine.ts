@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import {
   Kysely,
   PostgresAdapter,
@@ -26,6 +26,13 @@ export interface DatabaseOptions {
   poolSize?: number;
 }
 
+/** The PostgreSQL driver, loaded when a PostgreSQL database is opened: a SQLite server never needs it. */
+let pgDriver: typeof pg | undefined;
+function driver(): typeof pg {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (pgDriver ??= require('pg') as typeof pg);
+}
+
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
@@ -38,17 +45,17 @@ function pgTypes(): pg.CustomTypesConfig {
     getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
       oid === PG_INT8 || oid === PG_NUMERIC
         ? (value: string) => Number(value)
-        : pg.types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
+        : driver().types.getTypeParser(oid, format ?? 'text')) as pg.CustomTypesConfig['getTypeParser'],
   };
 }
 
 export function postgresPool(url: string, poolSize = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: poolSize, types: pgTypes() });
+  return new (driver().Pool)({ connectionString: url, max: poolSize, types: pgTypes() });
 }
 
 /** A listening connection apart from the pool, for `LISTEN`. */
 export function postgresClient(url: string): pg.Client {
-  return new pg.Client({ connectionString: url, types: pgTypes() });
+  return new (driver().Client)({ connectionString: url, types: pgTypes() });
 }
 
 /**

@@ -416,6 +416,17 @@ export class Repo {
   }
 
   async migrate(): Promise<void> {
+    // Nearly every start finds its database up to date: one read of the migrations' own table says
+    // so, without the migrator's lock and table checks. Anything else (a new database, a migration
+    // to run, one unknown to this version) goes through the migrator, which also reports the latter.
+    try {
+      const done = await sql<{ name: string }>`select name from kysely_migration`.execute(this.db);
+      const names = new Set(done.rows.map((row) => row.name));
+      const known = Object.keys(migrations);
+      if (names.size === known.length && known.every((name) => names.has(name))) return;
+    } catch {
+      // No such table yet: a new database.
+    }
     const migrator = new Migrator({ db: this.db, provider: { getMigrations: async () => migrations } });
     let { error } = await migrator.migrateToLatest();
     if (error) {

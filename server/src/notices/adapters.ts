@@ -131,7 +131,3 @@ export function webPushAdapter(settings: Settings, keys: VapidKeys): PushAdapter
     async close() {},
   };
 }
-
-export function newVapidKeys(): VapidKeys {
-  return webpush.generateVAPIDKeys();
-}

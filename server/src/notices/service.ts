@@ -1,6 +1,7 @@
 import type { Repo } from '../data/repo';
 import type { Settings } from '../settings';
-import { expoAdapter, newVapidKeys, webPushAdapter, type PushAdapter, type VapidKeys } from './adapters';
+import crypto from 'node:crypto';
+import type { PushAdapter, VapidKeys } from './adapters';
 import { DeliveryWorker, type DeliveryLog } from './delivery';
 import type { EventBus } from '../events/bus';
 import { localNoticeEvents, NOTICE_CHANNEL, publicationOf, type NoticeEvents } from './events';
@@ -19,6 +20,22 @@ export interface NoticeService {
   close(): Promise<void>;
 }
 
+/**
+ * A new VAPID key pair: a P-256 key, its public point uncompressed (65 bytes) and its private
+ * scalar (32 bytes), both base64url, the form the Web Push library signs with.
+ */
+export function newVapidKeys(): VapidKeys {
+  const { publicKey, privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const pub = publicKey.export({ format: 'jwk' });
+  const priv = privateKey.export({ format: 'jwk' });
+  const point = Buffer.concat([
+    Buffer.from([4]),
+    Buffer.from(pub.x!, 'base64url'),
+    Buffer.from(pub.y!, 'base64url'),
+  ]);
+  return { publicKey: point.toString('base64url'), privateKey: priv.d! };
+}
+
 /** The server's VAPID key pair, made on first start and kept in the database so that subscriptions stay valid. */
 export async function vapidKeys(repo: Repo): Promise<VapidKeys> {
   const stored = await repo.metaValueOnce('vapid_keys', () => JSON.stringify(newVapidKeys()));
@@ -34,8 +51,12 @@ export async function startNoticeService(
 ): Promise<NoticeService> {
   const vapid = await vapidKeys(repo);
   const adapters: PushAdapter[] = [];
-  if (settings.expoPushUrl) adapters.push(expoAdapter(settings));
-  if (settings.vapidSubject) adapters.push(webPushAdapter(settings, vapid));
+  // The push services' client libraries are loaded only when a service is configured.
+  if (settings.expoPushUrl || settings.vapidSubject) {
+    const { expoAdapter, webPushAdapter } = await import('./adapters');
+    if (settings.expoPushUrl) adapters.push(expoAdapter(settings));
+    if (settings.vapidSubject) adapters.push(webPushAdapter(settings, vapid));
+  }
   const worker = new DeliveryWorker(repo, settings, adapters, log);
   const feed = new NoticeFeed(repo, events, settings.noticePollMs);
   await feed.start();

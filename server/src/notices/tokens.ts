@@ -1,4 +1,3 @@
-import { Expo } from 'expo-server-sdk';
 import type { DeviceKind } from '../data/schema';
 import type { Settings } from '../settings';
 
@@ -40,8 +39,20 @@ export function allowedEndpoint(endpoint: string, settings: Settings): boolean {
   return url.protocol === 'https:';
 }
 
+/**
+ * A phone's token from the Expo push service: `ExponentPushToken[…]` or `ExpoPushToken[…]`, or the
+ * bare UUID form of older clients. The same test as the service's client library makes, written
+ * here so that a sign-in does not load that library (and its HTTP client) to read a token.
+ */
+export function isExpoPushToken(token: string): boolean {
+  return (
+    ((token.startsWith('ExponentPushToken[') || token.startsWith('ExpoPushToken[')) && token.endsWith(']')) ||
+    /^[a-z\d]{8}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{4}-[a-z\d]{12}$/i.test(token)
+  );
+}
+
 export function tokenKind(token: string, settings: Settings): DeviceKind {
-  if (Expo.isExpoPushToken(token)) return 'expo';
+  if (isExpoPushToken(token)) return 'expo';
   const subscription = webPushSubscription(token);
   if (subscription && allowedEndpoint(subscription.endpoint, settings)) return 'webpush';
   return 'none';
