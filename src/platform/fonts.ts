@@ -16,14 +16,12 @@ function addressOf(file: unknown): string | undefined {
 
 /**
  * The faces are added through the browser's own font loading, under the family names that the
- * style tables use, as soon as this script runs; index.html has preloaded their files by then.
- * The page does not hold its first drawing for them: with `swap` the browser keeps the text
- * unseen for a very short moment at most while a face is still on its way, then draws it in the
- * system face and changes it to the app's face once that arrives. A face that fails leaves the
- * system face in its place.
+ * style tables use, once the page has loaded: index.html has preloaded their files by then, and a
+ * face asked for earlier would hold the page's load event for as long as it takes to come. The
+ * page does not hold its drawing for them: with `swap` the text is drawn in the system face until
+ * the app's face is in. A face that fails leaves the system face in its place.
  */
 function addFaces(): void {
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
   for (const [family, file] of FACES) {
     const address = addressOf(file);
     if (!address) continue;
@@ -33,7 +31,10 @@ function addFaces(): void {
   }
 }
 
-addFaces();
+if (typeof document !== 'undefined' && typeof FontFace !== 'undefined' && document.fonts) {
+  if (document.readyState === 'complete') addFaces();
+  else window.addEventListener('load', addFaces, { once: true });
+}
 
 /** The faces never hold the web page back (see addFaces). */
 export function useAppFonts(): boolean {
