@@ -1,6 +1,8 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { loadSharedScriptWithEachChunk } from '@/platform/web/sharedScripts';
+
+import { ArrivedLate } from './screenArrival';
 
 /**
  * The screens (and the library tab) that the first screen never needs, each fetched as its own
@@ -13,17 +15,23 @@ type Loader = () => Promise<ComponentType>;
 const soon: Loader[] = [];
 
 function onDemand(loadScreen: Loader, { fetchSoon = false } = {}): ComponentType {
+  let loaded: ComponentType | undefined;
   // The loader of on-demand scripts exists only once the runtime has started, after this module.
-  const load: Loader = () => {
+  const load: Loader = async () => {
     loadSharedScriptWithEachChunk();
-    return loadScreen();
+    loaded = await loadScreen();
+    return loaded;
   };
   if (fetchSoon) soon.push(load);
-  const Screen = lazy(async () => ({ default: await load() }));
+  const Late = lazy(async () => ({ default: await load() }));
   return function OnDemandScreen() {
+    // A screen fetched before it opens is drawn at once, with its route's focus event.
+    const [Screen] = useState(() => loaded);
+    if (Screen) return <Screen />;
     return (
       <Suspense fallback={null}>
-        <Screen />
+        <Late />
+        <ArrivedLate />
       </Suspense>
     );
   };

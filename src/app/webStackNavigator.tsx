@@ -13,7 +13,10 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { ScreenArrival } from './screenArrival';
 
 /**
  * The route stack of the web build. The screens draw their own header and nothing animates in a
@@ -58,7 +61,7 @@ function StackNavigator({
   screenOptions,
   screenLayout,
 }: StackNavigatorProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(StackRouter, {
     id,
     initialRouteName,
     children,
@@ -68,22 +71,36 @@ function StackNavigator({
     screenLayout,
   });
   const { colors } = useTheme();
+  // A screen drawn after its script came asks for the focus event again, if it is still on top.
+  const focusAgain = useCallback(
+    (key: string) => {
+      const now = navigation.getState();
+      if (now.routes[now.index]?.key === key) navigation.emit({ type: 'focus', target: key });
+    },
+    [navigation],
+  );
   return (
     <NavigationContent>
-      <View style={styles.fill}>
-        {state.routes.map((route, index) => {
-          const top = index === state.index;
-          return (
-            <View
-              key={route.key}
-              aria-hidden={!top}
-              style={[StyleSheet.absoluteFill, { backgroundColor: colors.background }, !top && styles.hidden]}
-            >
-              {descriptors[route.key]!.render()}
-            </View>
-          );
-        })}
-      </View>
+      <ScreenArrival.Provider value={focusAgain}>
+        <View style={styles.fill}>
+          {state.routes.map((route, index) => {
+            const top = index === state.index;
+            return (
+              <View
+                key={route.key}
+                aria-hidden={!top}
+                style={[
+                  StyleSheet.absoluteFill,
+                  { backgroundColor: colors.background },
+                  !top && styles.hidden,
+                ]}
+              >
+                {descriptors[route.key]!.render()}
+              </View>
+            );
+          })}
+        </View>
+      </ScreenArrival.Provider>
     </NavigationContent>
   );
 }
@@ -98,7 +115,7 @@ type StackTypeBag<ParamList extends ParamListBase> = {
   Navigator: typeof StackNavigator;
 };
 
-export function createStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
+export function createWebStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<
   StackTypeBag<ParamList>,
   StaticConfig<StackTypeBag<ParamList>>
 > {
