@@ -7,6 +7,10 @@
  * fetches the fonts beside the script instead of once the script has run and asked for them. The
  * links carry the fonts' hashed addresses exactly as the script names them: the browser uses a
  * preloaded file only when the later request asks for the same address.
+ *
+ * The export loads the script of the modules shared by the on-demand screens with the page. The
+ * first screen needs none of it, so its tag becomes a `<meta name="shared-script">` that names it:
+ * the app fetches it with the first on-demand screen (src/platform/web/sharedScripts.ts).
  */
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -35,6 +39,16 @@ function withFontPreloads(html: string, addresses: string[]): string {
   return html.replace(MARKER, links);
 }
 
+const SHARED_SCRIPT = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+
+function withSharedScriptOnDemand(html: string): string {
+  const found = SHARED_SCRIPT.exec(html);
+  if (!found) return html;
+  return html
+    .replace(found[0], '')
+    .replace('</head>', `  <meta name="shared-script" content="${found[1]}" />\n  </head>`);
+}
+
 function main(): void {
   const dist = resolve(process.argv[2] ?? 'dist');
   const scriptDir = join(dist, '_expo/static/js/web');
@@ -42,7 +56,8 @@ function main(): void {
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(join(scriptDir, name), 'utf8'));
   const indexFile = join(dist, 'index.html');
-  writeFileSync(indexFile, withFontPreloads(readFileSync(indexFile, 'utf8'), faceAddresses(scripts)));
+  const html = withFontPreloads(readFileSync(indexFile, 'utf8'), faceAddresses(scripts));
+  writeFileSync(indexFile, withSharedScriptOnDemand(html));
 }
 
 main();

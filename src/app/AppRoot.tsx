@@ -13,6 +13,7 @@ import { AppShellData } from '@/resources/AppShellData';
 
 import { showAddress } from './addressRestore';
 import { startBrowserForward } from './browserForward';
+import { fetchNextScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RouteStack } from './RouteStack';
@@ -37,6 +38,7 @@ export function AppRoot() {
 
   useEffect(() => appCloser.subscribe(() => setClosed(true)), []);
   useEffect(startBrowserForward, []);
+  useEffect(fetchNextScreens, []);
   useEffect(() => {
     void startPushMessaging(localNotif);
   }, [localNotif]);

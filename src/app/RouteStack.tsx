@@ -1,19 +1,22 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { CheckLoginScreen } from '@/app/CheckLoginScreen';
-import { ChangePassScreen } from '@/screens/account/ChangePassScreen';
-import { ForgetPassScreen } from '@/screens/account/ForgetPassScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { MenuScreen } from '@/screens/account/MenuScreen';
-import { UserInfoScreen } from '@/screens/account/UserInfoScreen';
-import { HomeScreen } from '@/screens/courses/HomeScreen';
-import { UnitScreen } from '@/screens/lessons/UnitScreen';
-import { NotifyListScreen } from '@/screens/notifications/NotifyListScreen';
 
-import { DoExamScreen, ExamOldReviewScreen, IntroductExamScreen } from './lazyScreens';
+import {
+  ChangePassScreen,
+  DoExamScreen,
+  ExamOldReviewScreen,
+  ForgetPassScreen,
+  HomeScreen,
+  IntroductExamScreen,
+  MenuScreen,
+  NotifyListScreen,
+  UnitScreen,
+  UserInfoScreen,
+} from './lazyScreens';
 import { Page, type RouteParams } from './Page';
+import { createStackNavigator } from './stackNavigator';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createStackNavigator<RouteParams>();
 
 // Screens draw their own header, and only the app decides when to go back.
 const screenOptions = { headerShown: false, gestureEnabled: false } as const;

@@ -1,28 +1,42 @@
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { FontDisplay, useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+
+// The web build turns a font file into its address.
+const FACES: readonly [family: string, file: unknown][] = [
+  ['NunitoSans-Regular', NunitoSans_400Regular],
+  ['NunitoSans-Bold', NunitoSans_700Bold],
+];
+
+function addressOf(file: unknown): string | undefined {
+  if (typeof file === 'string') return file;
+  if (typeof file === 'object' && file !== null && 'uri' in file && typeof file.uri === 'string')
+    return file.uri;
+  return undefined;
+}
 
 /**
- * How long the page holds its first drawing for the two faces. The page asks for them before its
- * script has run (index.html preloads them), so they are usually in by now; if not, the text is
- * drawn in the system face and takes the app's face as soon as it arrives.
+ * The faces are added through the browser's own font loading, under the family names that the
+ * style tables use, once the page has loaded: index.html has preloaded their files by then, and a
+ * face asked for earlier would hold the page's load event for as long as it takes to come. The
+ * page does not hold its drawing for them: with `swap` the text is drawn in the system face until
+ * the app's face is in. A face that fails leaves the system face in its place.
  */
-export const FONT_WAIT_MS = 100;
+function addFaces(): void {
+  for (const [family, file] of FACES) {
+    const address = addressOf(file);
+    if (!address) continue;
+    const face = new FontFace(family, `url("${address}")`, { display: 'swap' });
+    document.fonts.add(face);
+    face.load().catch(() => undefined);
+  }
+}
 
-/**
- * Loads the two faces under the family names that the style tables use. Done once they are in,
- * once one has failed (system face then), or once the short wait is over, whichever comes first.
- */
+if (typeof document !== 'undefined' && typeof FontFace !== 'undefined' && document.fonts) {
+  if (document.readyState === 'complete') addFaces();
+  else window.addEventListener('load', addFaces, { once: true });
+}
+
+/** The faces never hold the web page back (see addFaces). */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts({
-    'NunitoSans-Regular': { uri: NunitoSans_400Regular, display: FontDisplay.SWAP },
-    'NunitoSans-Bold': { uri: NunitoSans_700Bold, display: FontDisplay.SWAP },
-  });
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  return loaded || error != null || waited;
+  return true;
 }

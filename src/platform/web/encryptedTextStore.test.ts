@@ -42,6 +42,20 @@ describe('encrypted text store', () => {
     expect(await store.getItem('USERNAME')).toBeNull();
   });
 
+  it('clears an entry without the key, so that a first sign-out creates none', async () => {
+    const vault = memoryVault();
+    const { store, sealed } = setUp(vault);
+    await store.setItem('PASSWORD', '');
+    expect(await store.getItem('PASSWORD')).toBe('');
+    expect(vault.offered).toBe(0);
+
+    // An entry that held a secret is overwritten, and reads as empty under any later key.
+    await store.setItem('TOKENLOGIN', 'token-123');
+    await store.setItem('TOKENLOGIN', '');
+    const later = createEncryptedTextStore({ subtle, getRandomValues, vault: memoryVault(), sealed });
+    expect(await later.getItem('TOKENLOGIN')).toBe('');
+  });
+
   it('keeps only Base64 ciphertext, with a fresh IV each time the same value is written', async () => {
     const { store, sealed } = setUp();
     await store.setItem('PASSWORD', 'hunter2hunter2');

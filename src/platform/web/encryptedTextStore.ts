@@ -22,6 +22,13 @@ export interface EncryptedTextStoreParts {
 
 const IV_BYTES = 12;
 
+/**
+ * How an empty value is kept: it has no secret to seal, and a sign-out that clears the entries must
+ * not wait on the key (a first visit would create it, in IndexedDB, for nothing). It is outside the
+ * Base64 alphabet, so no ciphertext is ever read as it.
+ */
+const EMPTY = '-';
+
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
@@ -40,7 +47,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * (non-extractable), so a copy of the page's storage alone does not give the credentials away.
  * Each value gets a fresh 96-bit IV, kept in front of its ciphertext, and is bound to its entry
  * name as additional data, so a ciphertext moved to another entry does not open either. Anything
- * that does not open (tampered, moved, sealed under a key that is gone) reads as missing.
+ * that does not open (tampered, moved, sealed under a key that is gone) reads as missing. An empty
+ * value is kept as a mark of its own, without the key.
  */
 export function createEncryptedTextStore({
   subtle,
@@ -71,6 +79,7 @@ export function createEncryptedTextStore({
     async getItem(name) {
       const text = sealed.get(name);
       if (text === null) return null;
+      if (text === EMPTY) return '';
       try {
         const bytes = fromBase64(text);
         if (bytes.length <= IV_BYTES) return null;
@@ -85,6 +94,10 @@ export function createEncryptedTextStore({
       }
     },
     async setItem(name, value) {
+      if (value === '') {
+        sealed.set(name, EMPTY);
+        return;
+      }
       const iv = getRandomValues(new Uint8Array(IV_BYTES));
       const cipher = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
