@@ -377,7 +377,7 @@ async function signInLookup() {
   const { Repo } = await import('../server/src/data/repo');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-bench-lookup-'));
   try {
-    const perLookup = async (count: number) => {
+    const company = async (count: number) => {
       const repo = new Repo(path.join(dir, `${count}.db`));
       await repo.migrate();
       await repo.importContent(
@@ -407,18 +407,20 @@ async function signInLookup() {
         'bench',
         Date.now(),
       );
-      const rounds: number[] = [];
-      for (let r = 0; r < 7; r++) {
-        const t = process.hrtime.bigint();
-        for (let i = 0; i < 2000; i++) await repo.employeeByUserName(`nhan.vien${(i * 7919) % count}`);
-        rounds.push(Number(process.hrtime.bigint() - t) / 1e6 / 2000);
-      }
-      await repo.close();
-      return median(rounds);
+      const lookup = (i: number) => repo.employeeByUserName(`nhan.vien${(i * 7919) % count}`);
+      return { repo, lookup };
     };
-    const small = await perLookup(10);
-    const large = await perLookup(5000);
-    return { small, large };
+    // The two companies' rounds alternate, so that a change in the machine's load meets both.
+    const companies = [await company(10), await company(5000)];
+    const rounds: number[][] = [[], []];
+    for (let r = 0; r < 15; r++)
+      for (const [c, { lookup }] of companies.entries()) {
+        const t = process.hrtime.bigint();
+        for (let i = 0; i < 2000; i++) await lookup(i);
+        rounds[c]!.push(Number(process.hrtime.bigint() - t) / 1e6 / 2000);
+      }
+    for (const { repo } of companies) await repo.close();
+    return { small: median(rounds[0]!), large: median(rounds[1]!) };
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
