@@ -8,6 +8,7 @@
  * statements come compiled (`StatementText`), and `SyncTx` runs them.
  */
 import { grade, LETTERS } from '../grading';
+import type { AttemptTable } from './schema';
 
 type Args = Record<string, unknown>;
 type Slot = { name: string } | { value: unknown };
@@ -84,16 +85,8 @@ export function markSheet(paper: PaperKey[], sheet: SheetEntry[], percent: numbe
   return { changed, graded: grade(paper, chosen, percent) };
 }
 
-export interface NewAttempt {
-  employee_id: number;
-  course_id: number;
-  number: number;
-  started_at: number;
-  deadline_at: number;
-  closes_at: number;
-  total: number;
-  percent: number;
-}
+/** An attempt as it opens: everything but what its closing writes. */
+export type NewAttempt = Omit<AttemptTable, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>;
 
 /** The writes, each run as one transaction by the caller; arguments must survive a structured clone. */
 export const examWrites = {
