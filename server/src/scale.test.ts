@@ -1,66 +1,32 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fixtureContent, onPostgres, startServer, testDatabase, writeContent } from '../test/helpers';
+import {
+  fixtureContent,
+  onPostgres,
+  serverProcess,
+  startServer,
+  testDatabase,
+  writeContent,
+  type ServerProcess,
+} from '../test/helpers';
 import { Repo } from './data/repo';
 import { settleExpired } from './grading';
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
-interface Instance {
-  name: string;
-  child: ChildProcess;
-  post(endpoint: string, body?: unknown, token?: string): Promise<any>;
-}
+type Instance = ServerProcess & { name: string };
 
 /** A server process of the command line, as an operator starts one behind a load balancer. */
 async function instance(name: string, databaseUrl: string, contentFile: string): Promise<Instance> {
-  const port = await freePort();
-  // Node itself, not the tsx wrapper: a SIGKILL must reach the server's own process.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve(__dirname, 'main.ts'), 'start'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      TRAINING_DATABASE_URL: databaseUrl,
-      TRAINING_DB_POOL: '4',
-      TRAINING_CONTENT: contentFile,
-      TRAINING_LOG: '0',
-    },
-    stdio: 'pipe',
-  });
-  let stderr = '';
-  child.stderr.on('data', (d: Buffer) => (stderr += String(d)));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => /đang chạy/.test(String(d)) && resolve());
-    child.once('exit', (code) => reject(new Error(`${name} ended with ${code}: ${stderr}`)));
-  });
-  const post = async (endpoint: string, body: unknown = {}, token = '') =>
-    (
-      await fetch(`http://127.0.0.1:${port}//api/Mobile/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  return { name, child, post };
+  const p = await serverProcess(
+    { TRAINING_DATABASE_URL: databaseUrl, TRAINING_DB_POOL: '4', TRAINING_CONTENT: contentFile },
+    name,
+  );
+  return { ...p, name };
 }
 
-const stop = (i: Instance) =>
-  new Promise((resolve) => {
-    if (i.child.exitCode !== null || i.child.signalCode !== null) return resolve(undefined);
-    i.child.once('exit', resolve);
-    i.child.kill('SIGTERM');
-  });
+const stop = (i: Instance) => i.stop();
 
 const EMPLOYEES = 18;
 const PASSWORD = 'Matkhau@123';

@@ -1,45 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
-import { startServer, USERS } from '../test/helpers';
+import { serverProcess, startServer, USERS } from '../test/helpers';
 import { databaseTarget } from './settings';
 
 const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
 /** A second server process started by the command line on the database file of the first. */
-async function secondProcess(dbFile: string) {
-  const port = await freePort();
-  const child = spawn(
-    path.resolve(__dirname, '../../node_modules/.bin/tsx'),
-    [path.resolve(__dirname, 'main.ts'), 'start'],
-    { env: { ...process.env, PORT: String(port), TRAINING_DB: dbFile, TRAINING_LOG: '0' }, stdio: 'pipe' },
-  );
-  await new Promise<void>((resolve, reject) => {
-    child.stdout.on('data', (d: Buffer) => /đang chạy/.test(String(d)) && resolve());
-    child.once('exit', (code) => reject(new Error(`the second server ended with ${code}`)));
-  });
-  const post = async (endpoint: string, body: unknown = {}, token = '') =>
-    (
-      await fetch(`http://127.0.0.1:${port}//api/Mobile/${endpoint}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      })
-    ).json();
-  const stop = () => new Promise((resolve) => (child.once('exit', resolve), child.kill('SIGTERM')));
-  return { post, stop };
-}
+const secondProcess = (dbFile: string) => serverProcess({ TRAINING_DB: dbFile }, 'the second server');
 
 test('a second server process on the same database shares sessions, attempts, locks and pictures', async () => {
   // Real time on both sides: the second process keeps the wall clock.

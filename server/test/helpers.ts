@@ -1,6 +1,7 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -162,4 +163,60 @@ export function selfSignedCertificate(): { dir: string; key: string; cert: strin
     return undefined;
   }
   return { dir, key, cert };
+}
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+
+export interface ServerProcess {
+  child: ChildProcess;
+  post(endpoint: string, body?: unknown, token?: string): Promise<any>;
+  /** Ends the process with SIGTERM, as an operator stops it (at once if it has ended already). */
+  stop(): Promise<unknown>;
+}
+
+/**
+ * A server process of the command line (`main.ts start`) on a free port, with `env` over this
+ * process's environment, once it says that it runs. Node itself runs it, not the tsx wrapper, so
+ * that a signal reaches the server's own process.
+ */
+export async function serverProcess(
+  env: Record<string, string>,
+  name = 'the server',
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.resolve(__dirname, '../src/main.ts'), 'start'],
+    {
+      env: { ...process.env, TRAINING_LOG: '0', ...env, PORT: String(port) },
+      stdio: 'pipe',
+    },
+  );
+  let stderr = '';
+  child.stderr!.on('data', (d: Buffer) => (stderr += String(d)));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (d: Buffer) => /đang chạy/.test(String(d)) && resolve());
+    child.once('exit', (code) => reject(new Error(`${name} ended with ${code}: ${stderr}`)));
+  });
+  const post = async (endpoint: string, body: unknown = {}, token = '') =>
+    (
+      await fetch(`http://127.0.0.1:${port}//api/Mobile/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      })
+    ).json();
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve(undefined);
+      child.once('exit', resolve);
+      child.kill('SIGTERM');
+    });
+  return { child, post, stop };
 }

@@ -209,6 +209,22 @@ export function contentDates(offset: number) {
   return { at, until };
 }
 
+/** The employee table's fields of one employee of a content file that an update may change. */
+export function employeeFields(e: Content['employees'][number], { at }: ReturnType<typeof contentDates>) {
+  return {
+    emp_code: e.empCode,
+    emp_name: e.empName,
+    email: e.email,
+    position: e.position,
+    sex: e.sex,
+    main_phone: e.mainPhone,
+    work_date: at(e.workDate),
+    work_place: e.workPlace,
+    parent_name: e.manager,
+    level: e.level,
+  };
+}
+
 /** The course table's row of one course of a content file, in its place `sort`. */
 export function courseRow(
   x: Content['courses'][number],
@@ -257,16 +273,7 @@ async function plan(c: Content, dir: string, settings: Settings): Promise<Import
     employees.push({
       user_name: e.userName,
       password_hash: hashes[i]!,
-      emp_code: e.empCode,
-      emp_name: e.empName,
-      email: e.email,
-      position: e.position,
-      sex: e.sex,
-      main_phone: e.mainPhone,
-      work_date: at(e.workDate),
-      work_place: e.workPlace,
-      parent_name: e.manager,
-      level: e.level,
+      ...employeeFields(e, dates),
       picture_id: e.picture ? pictureId('profile', e.picture) : null,
     });
   }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { ContentUpdate, Repo } from '../data/repo';
 import type { Settings } from '../settings';
 import { hashPassword, newPublicId } from '../auth';
-import { checkContentFile, contentDates, courseRow } from './importer';
+import { checkContentFile, contentDates, courseRow, employeeFields } from './importer';
 
 export type UpdateResult = { ok: true; changes: string[] } | { ok: false; errors: string[] };
 
@@ -61,18 +61,7 @@ export async function updateContentFile(
   const employees = new Map(current.employees.map((e) => [e.user_name.toLowerCase(), e]));
   const emailOwner = new Map(current.employees.filter((e) => e.email).map((e) => [e.email.toLowerCase(), e]));
   for (const [i, e] of c.employees.entries()) {
-    const fields = {
-      emp_code: e.empCode,
-      emp_name: e.empName,
-      email: e.email,
-      position: e.position,
-      sex: e.sex,
-      main_phone: e.mainPhone,
-      work_date: at(e.workDate),
-      work_place: e.workPlace,
-      parent_name: e.manager,
-      level: e.level,
-    };
+    const fields = employeeFields(e, dates);
     const old = employees.get(e.userName.toLowerCase());
     const owner = e.email ? emailOwner.get(e.email.toLowerCase()) : undefined;
     if (owner && owner.user_name.toLowerCase() !== e.userName.toLowerCase())

@@ -134,12 +134,17 @@ export type ExamWrite = keyof ExamWrites;
 export type WriteArgs<K extends ExamWrite> = Parameters<ExamWrites[K]>[2];
 export type WriteResult<K extends ExamWrite> = ReturnType<ExamWrites[K]>;
 
+/** The result of a transaction that `e` ended: a `Rollback`'s value; any other error is thrown on. */
+export function rolledBack<T>(e: unknown): T {
+  if (e instanceof Rollback) return e.value as T;
+  throw e;
+}
+
 /** Runs `work` as one transaction with better-sqlite3's `transaction`, giving a `Rollback`'s value. */
 export function inTransaction<T>(transaction: (work: () => T) => T, work: () => T): T {
   try {
     return transaction(work);
   } catch (e) {
-    if (e instanceof Rollback) return e.value as T;
-    throw e;
+    return rolledBack<T>(e);
   }
 }

@@ -23,6 +23,7 @@ import {
 } from 'kysely';
 import type {
   AttemptTable,
+  AuditLogTable,
   CourseTable,
   Database,
   DeviceKind,
@@ -35,6 +36,7 @@ import { migrations } from './migrations';
 import {
   markSheet,
   Rollback,
+  rolledBack,
   StatementText,
   type ExamStatements,
   type NewAttempt,
@@ -171,6 +173,15 @@ const courseColumns = [
   'course.max_attempts',
   'module.name as module_name',
   'module.level_code',
+] as const;
+
+/** What the console shows of an attempt's result. */
+const attemptResult = [
+  'attempt.closed_at',
+  'attempt.total',
+  'attempt.correct',
+  'attempt.score',
+  'attempt.percent',
 ] as const;
 
 /** The statements of every request, compiled once per database. */
@@ -1203,8 +1214,7 @@ export class Repo {
         return 'submitted' as const;
       });
     } catch (e) {
-      if (e instanceof Rollback) return e.value as SheetOutcome;
-      throw e;
+      return rolledBack<SheetOutcome>(e);
     }
   }
 
@@ -1647,14 +1657,7 @@ export class Repo {
       .execute();
   }
 
-  async audit(entry: {
-    staff_id: number | null;
-    staff_name: string;
-    action: string;
-    target: string;
-    detail: string;
-    created_at: number;
-  }): Promise<void> {
+  async audit(entry: Omit<AuditLogTable, 'id'>): Promise<void> {
     await this.db.insertInto('audit_log').values(entry).execute();
   }
 
@@ -2021,11 +2024,7 @@ export class Repo {
       .select([
         'attempt.id',
         'attempt.number',
-        'attempt.closed_at',
-        'attempt.total',
-        'attempt.correct',
-        'attempt.score',
-        'attempt.percent',
+        ...attemptResult,
         'attempt.status',
         'employee.id as employee_id',
         'employee.emp_code',
@@ -2074,11 +2073,7 @@ export class Repo {
         'attempt.number',
         'attempt.status',
         'attempt.started_at',
-        'attempt.closed_at',
-        'attempt.total',
-        'attempt.correct',
-        'attempt.score',
-        'attempt.percent',
+        ...attemptResult,
         'course.name as course_name',
       ])
       .where('attempt.employee_id', '=', employeeId)
@@ -2119,11 +2114,7 @@ export class Repo {
         'attempt.id',
         'attempt.course_id',
         'attempt.number',
-        'attempt.closed_at',
-        'attempt.total',
-        'attempt.correct',
-        'attempt.score',
-        'attempt.percent',
+        ...attemptResult,
         'employee.id as employee_id',
         'employee.emp_code',
         'employee.emp_name',

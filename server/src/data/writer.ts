@@ -13,6 +13,7 @@ import {
   inTransaction,
   type ExamStatements,
   type ExamWrite,
+  type StatementText,
   type SyncTx,
   type WriteArgs,
   type WriteResult,
@@ -26,9 +27,8 @@ export interface ExamWriter {
 /** A synchronous transaction runner over one connection, its statements prepared once each. */
 export function syncRunner(sqlite: SQLite.Database, prepare: (sql: string) => SQLite.Statement) {
   const tx: SyncTx = {
-    all: <R>(q: { sql: string; params(a: object): unknown[] }, args: object) =>
-      prepare(q.sql).all(q.params(args)) as R[],
-    get: <R>(q: { sql: string; params(a: object): unknown[] }, args: object) =>
+    all: <R>(q: StatementText, args: Record<string, unknown>) => prepare(q.sql).all(q.params(args)) as R[],
+    get: <R>(q: StatementText, args: Record<string, unknown>) =>
       prepare(q.sql).get(q.params(args)) as R | undefined,
     run: (q, args) => prepare(q.sql).run(q.params(args)).changes,
   };
