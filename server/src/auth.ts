@@ -60,7 +60,7 @@ export function newToken(): string {
 }
 
 export function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+  return crypto.hash('sha256', token, 'hex');
 }
 
 /** An unguessable identifier for addresses that are loaded without headers. */
@@ -106,7 +106,7 @@ export function sourceAddress(request: FastifyRequest): string {
 
 export interface SessionUser {
   sessionId: number;
-  employee: Employee;
+  employeeId: number;
 }
 
 export function bearerToken(request: FastifyRequest): string {
@@ -125,5 +125,12 @@ export async function authenticate(request: FastifyRequest, repo: Repo, now: num
   if (session.revoked_at !== null) throw new AppError(Msg.revokedToken);
   if (session.expires_at <= now) throw new AppError(Msg.expiredToken);
   if (session.disabled) throw new AppError(Msg.revokedToken);
-  return { sessionId: session.id, employee: session.employee };
+  return { sessionId: session.id, employeeId: session.employee_id };
+}
+
+/** The whole row of the signed-in employee, for the handlers that show or mail it. */
+export async function signedInEmployee(repo: Repo, user: SessionUser): Promise<Employee> {
+  const employee = await repo.employeeById(user.employeeId);
+  if (!employee) throw new AppError(Msg.badToken);
+  return employee;
 }

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { columnTypes } from './engine';
+import { columnTypes, engineOf } from './engine';
 
 /**
  * Numbered migrations, the same on both engines; never edit one that has shipped, add the next
@@ -372,6 +372,34 @@ export const migrations: Record<string, Migration> = {
         .on('password_reset')
         .column('expires_at')
         .execute();
+    },
+  },
+  '008_content_version': {
+    async up(db: Kysely<unknown>) {
+      // One number that every change of the levels, modules and courses moves, whoever makes it (an
+      // import, the console, another instance): a server keeps those tables in memory while the
+      // number it read them at is still the number in the database.
+      await db.schema
+        .createTable('content_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into content_version (id, n) values (1, 0)`.execute(db);
+      const tables = ['level', 'module', 'course'];
+      // Engine-specific: SQLite's triggers run for each row, PostgreSQL's once for each statement.
+      if (engineOf(db) === 'postgres') {
+        await sql`create function content_changed() returns trigger language plpgsql as $$
+          begin update content_version set n = n + 1; return null; end $$`.execute(db);
+        for (const table of tables)
+          await sql`create trigger ${sql.id(`${table}_changed`)}
+            after insert or update or delete or truncate on ${sql.table(table)}
+            for each statement execute function content_changed()`.execute(db);
+      } else {
+        for (const table of tables)
+          for (const change of ['insert', 'update', 'delete'])
+            await sql`create trigger ${sql.id(`${table}_on_${change}`)} after ${sql.raw(change)}
+              on ${sql.table(table)} begin update content_version set n = n + 1; end`.execute(db);
+      }
     },
   },
 };

@@ -91,6 +91,15 @@ export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level
 
 export type AttemptRow = Selectable<AttemptTable>;
 
+/** The levels and courses at one content version (see `Repo.content`). */
+interface ContentSnapshot {
+  version: number;
+  levels: { code: number; name: string }[];
+  /** Every course with its module, by level, module and course order. */
+  courses: CourseRow[];
+  course: Map<number, CourseRow>;
+}
+
 /** Everything an import writes, already validated and resolved. */
 export interface ImportPlan {
   pictures: { id: string; kind: string; mime: string; data: Buffer }[];
@@ -203,15 +212,25 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
       .where('attempt_answer.attempt_id', '=', p('attempt'))
       .orderBy('attempt_answer.sort');
   return {
+    // Only what the check needs: reading the employee's whole row would cost each request more than
+    // the lookup itself. The few handlers that need the row read it by id.
     session: new Prepared((p) =>
       db
         .selectFrom('session')
-        .innerJoin('employee', 'employee.id', 'session.employee_id')
-        .selectAll('employee')
-        .select(['session.id as session_id', 'session.expires_at', 'session.revoked_at'])
-        .select((eb) => eb.not(notDisabled(eb as never)).as('disabled'))
+        .select(['session.id', 'session.employee_id', 'session.expires_at', 'session.revoked_at'])
+        .select((eb) =>
+          eb
+            .exists(
+              eb
+                .selectFrom('employee_disabled')
+                .select('employee_disabled.employee_id')
+                .whereRef('employee_disabled.employee_id', '=', 'session.employee_id'),
+            )
+            .as('disabled'),
+        )
         .where('session.token_hash', '=', p('hash')),
     ),
+    employee: new Prepared((p) => db.selectFrom('employee').selectAll().where('id', '=', p('id'))),
     employeeByUserName: new Prepared((p) =>
       db
         .selectFrom('employee')
@@ -219,20 +238,17 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where(sql<string>`lower(user_name)`, '=', p('name'))
         .where(notDisabled),
     ),
+    contentVersion: new Prepared(() => db.selectFrom('content_version').select('n').where('id', '=', 1)),
     levels: new Prepared(() =>
       db.selectFrom('level').select(['code', 'name']).orderBy('sort').orderBy('code'),
     ),
-    course: new Prepared((p) => courses().where('course.id', '=', p('course'))),
-    openingCourses: new Prepared((p) =>
+    courses: new Prepared(() =>
       courses()
-        .where((eb) => eb.or([eb('course.from_date', 'is not', null), eb('course.to_date', 'is not', null)]))
-        .where((eb) => eb.or([eb('course.from_date', 'is', null), eb('course.from_date', '<=', p('now'))]))
-        .where((eb) => eb.or([eb('course.to_date', 'is', null), eb('course.to_date', '>=', p('now'))]))
         .orderBy('module.level_code')
         .orderBy('module.sort')
-        .orderBy('course.sort'),
+        .orderBy('course.sort')
+        .orderBy('course.id'),
     ),
-    courseCount: new Prepared(() => db.selectFrom('course').select((eb) => eb.fn.countAll<number>().as('n'))),
     questions: new Prepared((p) =>
       db
         .selectFrom('question')
@@ -367,6 +383,7 @@ export class Repo {
   private readonly hot: ReturnType<typeof hotStatements>;
   /** Where the exam's writes run on SQLite. */
   private readonly writer: ExamWriter | undefined;
+  private snapshot: ContentSnapshot | undefined;
 
   /** `target` is a SQLite file (or ":memory:") or a `postgres://` address. */
   constructor(
@@ -518,7 +535,8 @@ export class Repo {
     const [mine, theirs] = await Promise.all([this.appliedMigrations(), target.appliedMigrations()]);
     if (mine.join() !== theirs.join())
       throw new Error(`the two databases are at different migrations: ${mine.join()} / ${theirs.join()}`);
-    const tables = await this.db.introspection.getTables();
+    // The content version is each database's own: the triggers move the target's as the rows arrive.
+    const tables = (await this.db.introspection.getTables()).filter((t) => t.name !== 'content_version');
     // Engine-specific: SQLite's catalogue of foreign keys.
     const edges = await sql<{ child: string; parent: string }>`
       select m.name as child, f."table" as parent
@@ -710,18 +728,14 @@ export class Repo {
       .execute();
   }
 
-  /** The session of a token hash with its employee, and whether the employee is disabled, in one query. */
+  /** The session of a token hash, its employee's id, and whether the employee is disabled, in one query. */
   async sessionByTokenHash(tokenHash: string) {
     const row = await this.row(this.hot.session, { hash: tokenHash });
-    if (!row) return undefined;
-    const { session_id, expires_at, revoked_at, disabled, ...employee } = row;
-    return {
-      id: session_id,
-      expires_at,
-      revoked_at,
-      disabled: Boolean(Number(disabled)),
-      employee: employee as Employee,
-    };
+    return row && { ...row, disabled: Boolean(Number(row.disabled)) };
+  }
+
+  async employeeById(id: number): Promise<Employee | undefined> {
+    return this.row(this.hot.employee, { id });
   }
 
   async revokeSession(sessionId: number, now: number): Promise<void> {
@@ -978,8 +992,21 @@ export class Repo {
 
   // ---- levels, modules, courses, slides -----------------------------------
 
-  async levels() {
-    return this.rows(this.hot.levels);
+  /**
+   * The levels, modules and courses as of the database's content version, read again only when that
+   * number has moved. The number is read before the tables, so a snapshot is never labelled newer
+   * than what it holds; at worst it is read once more. Callers must not change what it returns.
+   */
+  private async content(): Promise<ContentSnapshot> {
+    const version = (await this.row(this.hot.contentVersion))!.n;
+    if (this.snapshot?.version === version) return this.snapshot;
+    const [levels, courses] = [await this.rows(this.hot.levels), await this.rows(this.hot.courses)];
+    this.snapshot = { version, levels, courses, course: new Map(courses.map((c) => [c.id, c])) };
+    return this.snapshot;
+  }
+
+  async levels(): Promise<readonly { code: number; name: string }[]> {
+    return (await this.content()).levels;
   }
 
   async modulesOfLevel(levelCode: number) {
@@ -999,29 +1026,27 @@ export class Repo {
       .execute();
   }
 
-  private courseQuery(db: Db) {
-    return db.selectFrom('course').innerJoin('module', 'module.id', 'course.module_id').select(courseColumns);
-  }
-
   async coursesOfModule(moduleId: number): Promise<CourseRow[]> {
-    return this.courseQuery(this.db)
-      .where('course.module_id', '=', moduleId)
-      .orderBy('course.sort')
-      .orderBy('course.id')
-      .execute();
+    // In course order within the module, since the whole list is ordered by module, then course.
+    return (await this.content()).courses.filter((c) => c.module_id === moduleId);
   }
 
   /** Courses with a period that holds `now` (a missing end or start is open on that side). */
   async openingCourses(now: number): Promise<CourseRow[]> {
-    return this.rows(this.hot.openingCourses, { now });
+    return (await this.content()).courses.filter(
+      (c) =>
+        (c.from_date !== null || c.to_date !== null) &&
+        (c.from_date === null || c.from_date <= now) &&
+        (c.to_date === null || c.to_date >= now),
+    );
   }
 
   async course(courseId: number): Promise<CourseRow | undefined> {
-    return this.row(this.hot.course, { course: courseId });
+    return (await this.content()).course.get(courseId);
   }
 
   async courseCount(): Promise<number> {
-    return Number((await this.row(this.hot.courseCount))!.n);
+    return (await this.content()).courses.length;
   }
 
   private async countOfCourse(table: 'slide' | 'question', courseId: number): Promise<number> {

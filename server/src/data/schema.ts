@@ -72,6 +72,12 @@ export interface PictureTable {
   data: Buffer;
 }
 
+/** One row: a number that every change of the levels, modules and courses moves (by triggers). */
+export interface ContentVersionTable {
+  id: number;
+  n: number;
+}
+
 export interface LevelTable {
   code: number;
   name: string;
@@ -287,4 +293,5 @@ export interface Database {
   staff_session: StaffSessionTable;
   audit_log: AuditLogTable;
   employee_disabled: EmployeeDisabledTable;
+  content_version: ContentVersionTable;
 }

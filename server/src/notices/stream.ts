@@ -64,7 +64,7 @@ export function noticeStreamRoutes(app: FastifyInstance, ctx: Ctx): void {
     let chain = Promise.resolve();
     const sent = new Set<number>();
     const unsubscribe =
-      events?.subscribe(user.employee.id, (event) => {
+      events?.subscribe(user.employeeId, (event) => {
         if (sent.has(event.id)) return;
         sent.add(event.id);
         if (sent.size > SENT_KEPT) sent.delete(sent.values().next().value!);

@@ -11,6 +11,7 @@ import {
   newPublicId,
   newToken,
   PASSWORD_MAX,
+  signedInEmployee,
   sourceAddress,
   verifyPassword,
   WorkGate,
@@ -251,7 +252,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     'GetProfile',
     z.object({}),
     async ({ user }) => {
-      const e = user.employee;
+      const e = await signedInEmployee(repo, user);
       const now = settings.now();
       await settleExpired(repo, now, e.id);
       const totalCourse = await repo.courseCount();
@@ -298,7 +299,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const png = await pictures.run(() => reencodePng(data));
       if (typeof png === 'string') throw new AppError(PICTURE_FAULT[png]);
       const id = newPublicId();
-      await repo.replaceProfilePicture(user.employee.id, id, png);
+      await repo.replaceProfilePicture(user.employeeId, id, png);
       return ok({ urlimage: profilePictureUrl(publicBase(ctx), id) }, M.picOk);
     },
   );
@@ -312,12 +313,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (body.newPass !== body.newConfirm) throw new AppError(M.passMismatch);
     const hash = await ctx.hashing.run(() => hashPassword(body.newPass, settings.argon2));
     const now = settings.now();
-    await repo.setPassword(user.employee.id, hash);
-    await repo.dropPasswordReset(user.employee.id);
+    await repo.setPassword(user.employeeId, hash);
+    await repo.dropPasswordReset(user.employeeId);
     // The asking phone keeps its token (its next start signs in with it); every other session ends.
-    await repo.revokeOtherSessions(user.employee.id, user.sessionId, now);
-    await forgetOtherDevices(ctx, user.employee.id, user.sessionId);
-    mailPasswordChanged(user.employee, now);
+    await repo.revokeOtherSessions(user.employeeId, user.sessionId, now);
+    await forgetOtherDevices(ctx, user.employeeId, user.sessionId);
+    mailPasswordChanged(await signedInEmployee(repo, user), now);
     return ok(null, M.passOk);
   });
 

@@ -78,7 +78,7 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx,
     'GetKhoadangmo',
     z.object({}),
-    async ({ user }) => withResults(user.employee.id, await repo.openingCourses(settings.now())),
+    async ({ user }) => withResults(user.employeeId, await repo.openingCourses(settings.now())),
     coursesReply,
   );
 
@@ -93,7 +93,7 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   endpoint(app, ctx, 'KhoatheolevelData', z.object({ ParentId: intLike }), async ({ body, user }) =>
-    withResults(user.employee.id, await repo.coursesOfModule(body.ParentId)),
+    withResults(user.employeeId, await repo.coursesOfModule(body.ParentId)),
   );
 
   endpoint(
@@ -107,7 +107,7 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const page = Math.max(1, body.currpage ?? 1);
       if (totalRows > 0 && page > totalRows) throw new AppError(M.badPage);
       const slide = await repo.slide(course.id, page);
-      const progress = await repo.lessonProgress(user.employee.id, course.id);
+      const progress = await repo.lessonProgress(user.employeeId, course.id);
       const value = {
         examId: course.id,
         moduleName: course.name,
@@ -131,8 +131,8 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
       const totalRows = await repo.slideCount(course.id);
       const order = body.order ?? 0;
       if (order < 1 || order > totalRows) throw new AppError(M.badPage);
-      await repo.logSlide(user.employee.id, course.id, order, settings.now());
-      const progress = await repo.lessonProgress(user.employee.id, course.id);
+      await repo.logSlide(user.employeeId, course.id, order, settings.now());
+      const progress = await repo.lessonProgress(user.employeeId, course.id);
       return [
         {
           key: 'data',

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Ctx, endpoint } from '../context';
+import { signedInEmployee } from '../auth';
 import { AppError, ok } from '../errors';
 import { dateRecord } from '../time';
 import { LETTERS, settleExpired } from '../grading';
@@ -97,7 +98,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, ctx, 'GetHuongDanLamBaiThi', z.object({ examId: optIntLike }), async ({ body, user }) => {
     const course = await requireCourse(ctx, body.examId);
-    const next = await nextAttempt(user.employee.id, course.id);
+    const next = await nextAttempt(user.employeeId, course.id);
     const bank = await repo.questionCount(course.id);
     const limited = course.max_attempts !== null;
     return {
@@ -118,7 +119,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   endpoint(app, ctx, 'GetBaiThi', examRef, async ({ body, user }) => {
-    const employeeId = user.employee.id;
+    const employeeId = user.employeeId;
     const course = await requireCourse(ctx, body.examId);
     const bank = await repo.questions(course.id);
     if (bank.length === 0) return { examId: course.id, listQue: [], listAns: [] };
@@ -197,7 +198,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const key = body.ansKey.trim().toUpperCase();
       if (!LETTERS.includes(key as (typeof LETTERS)[number])) throw new AppError(M.badKey);
       const course = await requireCourse(ctx, body.examId);
-      const employeeId = user.employee.id;
+      const employeeId = user.employeeId;
       const attempt = await repo.attempt(employeeId, course.id, body.finish);
       if (!attempt) throw new AppError(M.attemptNotFound);
       const now = settings.now();
@@ -237,7 +238,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { examId, finish } = sheet[0]!;
       if (sheet.some((e) => e.examId !== examId || e.finish !== finish)) throw new AppError(M.sheetMixed);
       const course = await requireCourse(ctx, examId);
-      const employeeId = user.employee.id;
+      const employeeId = user.employeeId;
       const now = settings.now();
       const attempt = await repo.attempt(employeeId, course.id, finish);
       if (!attempt) throw new AppError(M.attemptNotFound);
@@ -258,17 +259,18 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   endpoint(app, ctx, 'LayKetQuaThi', examRef, async ({ body, user }) => {
     const course = await requireCourse(ctx, body.examId);
-    const a = await closedAttempt(user.employee.id, course, body.finish);
+    const a = await closedAttempt(user.employeeId, course, body.finish);
+    const employee = await signedInEmployee(repo, user);
     return {
       ...summary(course, a, settings.utcOffsetMinutes),
-      empCode: user.employee.emp_code,
-      empName: user.employee.emp_name,
+      empCode: employee.emp_code,
+      empName: employee.emp_name,
     };
   });
 
   endpoint(app, ctx, 'LayLichSuBaiThi', examRef, async ({ body, user }) => {
     const course = await requireCourse(ctx, body.examId);
-    const a = await closedAttempt(user.employee.id, course, body.finish);
+    const a = await closedAttempt(user.employeeId, course, body.finish);
     const rows = await repo.attemptAnswers(a.id);
     return {
       listAns: rows.map((r) => {

@@ -26,18 +26,18 @@ export function notificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   noticeStreamRoutes(app, ctx);
 
-  endpoint(app, ctx, 'GetNotify', z.object({}), async ({ user }) => list(user.employee.id));
-  endpoint(app, ctx, 'GetGetNotify', z.object({}), async ({ user }) => list(user.employee.id));
+  endpoint(app, ctx, 'GetNotify', z.object({}), async ({ user }) => list(user.employeeId));
+  endpoint(app, ctx, 'GetGetNotify', z.object({}), async ({ user }) => list(user.employeeId));
 
   endpoint(app, ctx, 'GetCountNotifyUnRead', z.object({}), async ({ user }) =>
-    ok(await repo.unreadNoticeCount(user.employee.id)),
+    ok(await repo.unreadNoticeCount(user.employeeId)),
   );
 
   endpoint(app, ctx, 'UpdateNotifyLog', z.object({ NotifyId: intLike }), async ({ body, user }) => {
     const notice = await repo.notice(body.NotifyId);
     // Another employee's notice gets the same reply as none at all: ids tell nothing about others.
-    if (!notice || notice.employee_id !== user.employee.id) throw new AppError(Msg.notFound);
-    await repo.markNoticeRead(notice.id, user.employee.id);
+    if (!notice || notice.employee_id !== user.employeeId) throw new AppError(Msg.notFound);
+    await repo.markNoticeRead(notice.id, user.employeeId);
     return { id: notice.id, readed: 1, viewed: 1 };
   });
 }
