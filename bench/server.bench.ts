@@ -1,7 +1,8 @@
 /**
  * Benchmark of the training server's goals (not a test; CI does not run it).
  *
- *   npm run bench          (BENCH_SECONDS=5 BENCH_CONNECTIONS=50 to change the load)
+ *   npm run bench          (BENCH_SECONDS=5 BENCH_CONNECTIONS=50 to change the load,
+ *                           BENCH_PROFILE=DIR for a CPU profile of the server's process)
  *
  * Every figure is a ratio against a reference measured in the same run, on the same machine:
  *   - throughput of `GetTnLevel`, `GetKhoadangmo` and a 5-answer `UpdateBaiThi` (on attempts opened
@@ -427,8 +428,12 @@ async function signInLookup() {
 }
 
 async function main(): Promise<void> {
+  // BENCH_PROFILE=DIR writes a CPU profile of the server's process there, for a look at where it spends.
+  const profile = process.env.BENCH_PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+    : [];
   const server: ChildProcess = fork(__filename, ['--child'], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...profile],
     stdio: 'inherit',
   });
   const ready = await new Promise<Ready>((resolve, reject) => {

@@ -1,14 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Question } from './data/repo';
 import { passCount } from '../../src/screens/exams/passMark';
-import { grade, passed } from './grading';
+import { passed, scoreOf } from './grading';
 
-/** `total` questions whose right answer is A, of which the first `right` are answered A. */
 function graded(right: number, total: number, percent: number) {
-  const questions = Array.from({ length: total }, (_, i) => ({ id: i + 1, right_key: 'A' }) as Question);
-  const answers = new Map(questions.map((q, i) => [q.id, i < right ? 'A' : 'B']));
-  const g = grade(questions, answers, percent);
+  const g = scoreOf(total, right, percent);
   return { score: g.score, correct: g.correct, passed: passed({ score: g.score, percent }) };
 }
 

@@ -1,4 +1,4 @@
-import type { GradedQuestion, Repo } from './data/repo';
+import type { Repo } from './data/repo';
 
 export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -7,9 +7,7 @@ export const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
  * pass mark is never rounded up onto it (99 of 200 is 49 against a mark of 50, not 50): the app
  * decides pass or fail from this number. Grading happens only here, on the server.
  */
-export function grade(questions: GradedQuestion[], answers: Map<number, string>, percent: number) {
-  const total = questions.length;
-  const correct = questions.filter((q) => answers.get(q.id) === q.right_key).length;
+export function scoreOf(total: number, correct: number, percent: number) {
   const exact = total === 0 ? 0 : (correct * 100) / total;
   const score = exact < percent ? Math.min(Math.round(exact), Math.ceil(percent) - 1) : Math.round(exact);
   return { total, correct, score };

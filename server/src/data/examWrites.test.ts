@@ -1,74 +1,94 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer } from '../../test/helpers';
-import { markSheet, type PaperKey } from './examWrites';
 import { Repo } from './repo';
 
 const COURSE = 101; // three questions, answered right by A, B, C; pass mark 60 %
 
-test('a sheet is checked line by line and laid over the saved choices', () => {
-  const paper = (): PaperKey[] => [
-    { id: 1, right_key: 'A', ans_key: 'B' },
-    { id: 2, right_key: 'B', ans_key: 'B' },
-    { id: 3, right_key: 'C', ans_key: '' },
-  ];
-  const cases: [string, [number, string][], unknown][] = [
-    [
-      'a letter past E, before a foreign question',
+test('a sheet is checked line by line and laid over the saved choices', async () => {
+  const s = await startServer();
+  try {
+    const { repo } = s.app.ctx;
+    const employee = (await repo.employeeByUserName('e2e'))!;
+    const ids = (await repo.questions(COURSE)).map((q) => q.id);
+    const now = s.settings.now();
+    // Lines name the paper's questions by place (0 to 2); 9 is a question of no paper.
+    const cases: [string, [number, string][], unknown, string[], [string, number, number]][] = [
       [
-        [1, 'F'],
-        [9, 'A'],
-      ],
-      { fault: 'badKey' },
-    ],
-    [
-      'a foreign question, before a repeated one',
-      [
-        [1, 'A'],
-        [9, 'A'],
-        [1, 'A'],
-      ],
-      { fault: 'foreignQuestion' },
-    ],
-    [
-      'a repeated question',
-      [
-        [1, 'A'],
-        [1, 'B'],
-      ],
-      { fault: 'duplicateQuestion' },
-    ],
-    [
-      'only letters that change a saved choice are written',
-      [
-        [1, 'A'],
-        [2, 'B'],
-        [3, 'C'],
-      ],
-      {
-        changed: [
-          [1, 'A'],
-          [3, 'C'],
+        'a letter past E, before a foreign question',
+        [
+          [0, 'F'],
+          [9, 'A'],
         ],
-        graded: { total: 3, correct: 3, score: 100 },
-      },
-    ],
-    [
-      'a line without a letter keeps the saved choice',
-      [
-        [1, ''],
-        [3, 'C'],
+        { fault: 'badKey' },
+        ['B', 'B', ''],
+        ['open', 0, 0],
       ],
-      { changed: [[3, 'C']], graded: { total: 3, correct: 2, score: 67 } },
-    ],
-    [
-      'an empty sheet grades the saved choices',
-      [],
-      { changed: [], graded: { total: 3, correct: 1, score: 33 } },
-    ],
-  ];
-  for (const [what, sheet, expected] of cases)
-    assert.deepEqual(markSheet(paper(), sheet, 60), expected, what);
+      [
+        'a foreign question, before a repeated one',
+        [
+          [0, 'A'],
+          [9, 'A'],
+          [0, 'A'],
+        ],
+        { fault: 'foreignQuestion' },
+        ['B', 'B', ''],
+        ['open', 0, 0],
+      ],
+      [
+        'a repeated question',
+        [
+          [0, 'A'],
+          [0, 'B'],
+        ],
+        { fault: 'duplicateQuestion' },
+        ['B', 'B', ''],
+        ['open', 0, 0],
+      ],
+      [
+        'letters over the saved choices',
+        [
+          [0, 'A'],
+          [1, 'B'],
+          [2, 'C'],
+        ],
+        'submitted',
+        ['A', 'B', 'C'],
+        ['submitted', 3, 100],
+      ],
+      [
+        'a line without a letter keeps the saved choice',
+        [
+          [0, ''],
+          [2, 'C'],
+        ],
+        'submitted',
+        ['B', 'B', 'C'],
+        ['submitted', 2, 67],
+      ],
+      ['an empty sheet grades the saved choices', [], 'submitted', ['B', 'B', ''], ['submitted', 1, 33]],
+    ];
+    for (const [n, [what, lines, outcome, keys, graded]] of cases.entries()) {
+      const attempt = {
+        ...{ employee_id: employee.id, course_id: COURSE, number: n + 1, started_at: now },
+        ...{ deadline_at: now + 60000, closes_at: now + 60000, total: ids.length, percent: 60 },
+      };
+      assert.equal(await repo.createAttempt(attempt, ids), true);
+      const a = (await repo.attempt(employee.id, COURSE, n + 1))!;
+      for (const q of ids.slice(0, 2)) assert.equal(await repo.saveChoice(a.id, q, 'B', now), true);
+      const sheet = lines.map(([at, key]): [number, string] => [ids[at] ?? 999999, key]);
+      assert.deepEqual(await repo.submitSheet(a.id, now, sheet), outcome, what);
+      const after = (await repo.attempt(employee.id, COURSE, n + 1))!;
+      assert.deepEqual([after.status, after.correct, after.score], graded, what);
+      assert.deepEqual(
+        (await repo.attemptAnswers(a.id)).map((r) => r.ans_key),
+        keys,
+        what,
+      );
+    }
+  } finally {
+    await s.close();
+  }
 });
 
 test('writes sent together commit together, each on its own: a faulty one undoes only itself', async () => {

@@ -7,7 +7,7 @@
  * This module loads in the writer thread too, so it imports no database layer of its own: the
  * statements come compiled (`StatementText`), and `SyncTx` runs them.
  */
-import { grade, LETTERS } from '../grading';
+import { LETTERS, scoreOf } from '../grading';
 import type { AttemptTable } from './schema';
 
 type Args = Record<string, unknown>;
@@ -39,7 +39,15 @@ export interface SyncTx {
 
 /** The statements that the exam's writes use, by name. */
 export type ExamStatements = Record<
-  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'paperKeys' | 'gradeOf',
+  | 'openAttempt'
+  | 'paperQuestion'
+  | 'stillOpen'
+  | 'choice'
+  | 'claim'
+  | 'paperIds'
+  | 'letter'
+  | 'tally'
+  | 'gradeOf',
   StatementText
 >;
 
@@ -50,39 +58,35 @@ export type SheetOutcome = 'submitted' | 'notOpen' | { fault: SheetFault };
 /** One line of a submitted sheet: the question and the letter given (trimmed, upper case, or ''). */
 export type SheetEntry = [questionId: number, key: string];
 
-/** A question of a paper as grading reads it, with the choice saved so far. */
-export interface PaperKey {
-  id: number;
-  right_key: string;
-  ans_key: string;
-}
-
 /** Thrown inside a transaction to roll it back and give `value` as its result. */
 export class Rollback<T> {
   constructor(readonly value: T) {}
 }
 
 /**
- * Checks a sheet against its paper, line by line: a letter from A to E or none, a question of the
- * paper, no question twice. Gives the letters that change a saved choice, and the grade of the
- * paper with the sheet's letters laid over the saved choices (a line without a letter keeps it).
+ * Checks a sheet against the question ids of its paper, line by line: a letter from A to E or none,
+ * a question of the paper, no question twice. Gives the lines that carry a letter, which go over
+ * the choices saved so far (a line without one keeps its saved choice).
  */
-export function markSheet(paper: PaperKey[], sheet: SheetEntry[], percent: number) {
-  const byId = new Map(paper.map((q) => [q.id, q]));
-  const chosen = new Map(paper.map((q) => [q.id, q.ans_key]));
+export function checkSheet(paper: number[], sheet: SheetEntry[]): SheetEntry[] | { fault: SheetFault } {
+  const questions = new Set(paper);
   const seen = new Set<number>();
-  const changed: SheetEntry[] = [];
-  for (const [question, key] of sheet) {
-    if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) return { fault: 'badKey' as const };
-    const q = byId.get(question);
-    if (!q) return { fault: 'foreignQuestion' as const };
-    if (seen.has(question)) return { fault: 'duplicateQuestion' as const };
+  const letters: SheetEntry[] = [];
+  for (const line of sheet) {
+    const [question, key] = line;
+    if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) return { fault: 'badKey' };
+    if (!questions.has(question)) return { fault: 'foreignQuestion' };
+    if (seen.has(question)) return { fault: 'duplicateQuestion' };
     seen.add(question);
-    if (key === '') continue;
-    chosen.set(question, key);
-    if (key !== q.ans_key) changed.push([question, key]);
+    if (key !== '') letters.push(line);
   }
-  return { changed, graded: grade(paper, chosen, percent) };
+  return letters;
+}
+
+/** The questions of a paper and how many of them the saved choices answer right. */
+export interface Tally {
+  total: number;
+  correct: number;
 }
 
 /** An attempt as it opens: everything but what its closing writes. */
@@ -121,10 +125,13 @@ export const examWrites = {
   ): SheetOutcome {
     const claimed = tx.get<{ percent: number }>(s.claim, a);
     if (!claimed) return 'notOpen';
-    const marked = markSheet(tx.all<PaperKey>(s.paperKeys, a), a.sheet, claimed.percent);
-    if ('fault' in marked) throw new Rollback({ fault: marked.fault });
-    for (const [question, key] of marked.changed) tx.run(s.choice, { attempt: a.attempt, question, key });
-    tx.run(s.gradeOf, { attempt: a.attempt, ...marked.graded });
+    const paper = tx.all<{ id: number }>(s.paperIds, a).map((q) => q.id);
+    const letters = checkSheet(paper, a.sheet);
+    if (!Array.isArray(letters)) throw new Rollback(letters);
+    // A letter that is already the saved choice writes nothing.
+    for (const [question, key] of letters) tx.run(s.letter, { attempt: a.attempt, question, key });
+    const { total, correct } = tx.get<Tally>(s.tally, a)!;
+    tx.run(s.gradeOf, { attempt: a.attempt, ...scoreOf(Number(total), Number(correct), claimed.percent) });
     return 'submitted';
   },
 };

@@ -33,14 +33,15 @@ import type {
   QuestionTable,
 } from './schema';
 import { migrations } from './migrations';
+import { scoreOf } from '../grading';
 import {
-  markSheet,
+  checkSheet,
   Rollback,
   rolledBack,
   StatementText,
   type ExamStatements,
   type NewAttempt,
-  type PaperKey,
+  type Tally,
   type SheetEntry,
   type SheetOutcome,
 } from './examWrites';
@@ -55,8 +56,6 @@ import {
 
 export type Employee = Selectable<EmployeeTable>;
 export type Question = Selectable<QuestionTable>;
-/** What grading reads of a question. */
-export type GradedQuestion = Pick<Question, 'id' | 'right_key'>;
 export type LibraryRow = Selectable<LibraryTable>;
 export type NoticeRow = Selectable<NoticeTable>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -293,11 +292,17 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     paperIds: new Prepared((p) =>
       db.selectFrom('attempt_answer').select('question_id as id').where('attempt_id', '=', p('attempt')),
     ),
-    paperKeys: new Prepared((p) =>
+    // How many questions the paper has and how many of them its saved choices answer right.
+    tally: new Prepared<Tally>((p) =>
       db
         .selectFrom('attempt_answer')
         .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-        .select(['question.id', 'question.right_key', 'attempt_answer.ans_key'])
+        .select((eb) => [
+          eb.fn.countAll<number>().as('total'),
+          sql<number>`coalesce(sum(case when attempt_answer.ans_key = question.right_key then 1 else 0 end), 0)`.as(
+            'correct',
+          ),
+        ])
         .where('attempt_answer.attempt_id', '=', p('attempt')),
     ),
     openAttempt: new Prepared((p) =>
@@ -341,6 +346,15 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where('attempt_id', '=', p('attempt'))
         .where('question_id', '=', p('question')),
     ),
+    // A sheet's letter: one that is already the saved choice writes nothing.
+    letter: new Prepared((p) =>
+      db
+        .updateTable('attempt_answer')
+        .set({ ans_key: p('key') })
+        .where('attempt_id', '=', p('attempt'))
+        .where('question_id', '=', p('question'))
+        .where('ans_key', '<>', p('key')),
+    ),
     claim: new Prepared((p) =>
       db
         .updateTable('attempt')
@@ -360,9 +374,8 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
       compile: () =>
         sql`update attempt_answer set ans_key = v.k
             from unnest(cast(${p('questions')} as integer[]), cast(${p('keys')} as text[])) as v(q, k)
-            where attempt_answer.attempt_id = ${p('attempt')} and attempt_answer.question_id = v.q`.compile(
-          db,
-        ),
+            where attempt_answer.attempt_id = ${p('attempt')} and attempt_answer.question_id = v.q
+              and attempt_answer.ans_key <> v.k`.compile(db),
     })),
     paperQuestions: new Prepared<unknown>((p) => ({
       compile: () =>
@@ -401,14 +414,17 @@ export class Repo {
    * transactions is open on it meanwhile. Either way the write lock is never held across an await.
    */
   private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
-    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperKeys, gradeOf } = this.hot;
+    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperIds, letter, tally, gradeOf } =
+      this.hot;
     const statements: ExamStatements = {
       openAttempt,
       paperQuestion,
       stillOpen,
       choice,
       claim,
-      paperKeys,
+      paperIds,
+      letter,
+      tally,
       gradeOf,
     };
     if (read)
@@ -1221,21 +1237,22 @@ export class Repo {
   ): Promise<SheetOutcome> {
     const args = { attempt: attemptId, status, now, sheet };
     if (this.writer) return this.writer.run('submitSheet', args);
-    const { claim, letters, paperKeys, gradeOf } = this.hot;
+    const { claim, paperIds, letters, tally, gradeOf } = this.hot;
     try {
       return await this.db.transaction().execute(async (trx) => {
         const claimed = (await Repo.exec(trx, claim, args)).rows[0];
         if (!claimed) return 'notOpen' as const;
-        const paper = (await Repo.exec(trx, paperKeys, args)).rows as PaperKey[];
-        const marked = markSheet(paper, sheet, claimed.percent);
-        if ('fault' in marked) throw new Rollback({ fault: marked.fault });
-        if (marked.changed.length > 0)
+        const paper = (await Repo.exec(trx, paperIds, args)).rows.map((q) => q.id);
+        const checked = checkSheet(paper, sheet);
+        if (!Array.isArray(checked)) throw new Rollback(checked);
+        if (checked.length > 0)
           await Repo.exec(trx, letters, {
             attempt: attemptId,
-            questions: marked.changed.map(([q]) => q),
-            keys: marked.changed.map(([, k]) => k),
+            questions: checked.map(([q]) => q),
+            keys: checked.map(([, k]) => k),
           });
-        await Repo.exec(trx, gradeOf, { attempt: attemptId, ...marked.graded });
+        const { total, correct } = (await Repo.exec(trx, tally, args)).rows[0]!;
+        await Repo.exec(trx, gradeOf, { attempt: attemptId, ...scoreOf(total, correct, claimed.percent) });
         return 'submitted' as const;
       });
     } catch (e) {
