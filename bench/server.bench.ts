@@ -148,10 +148,14 @@ async function child(): Promise<void> {
     const employee = (await repo.employeeByUserName(userName))!;
     const ids = (await repo.questions(courseId)).map((q) => q.id);
     const now = Date.now();
-    for (let number = 1; number <= count; number++) {
-      const a = { employee_id: employee.id, course_id: courseId, number, started_at: now, total: ids.length };
-      await repo.createAttempt({ ...a, deadline_at: now + 36e5, closes_at: now + 36e5, percent: 60 }, ids);
-    }
+    // All at once, so that the writes share commits.
+    await Promise.all(
+      Array.from({ length: count }, (_, i) => {
+        const a = { employee_id: employee.id, course_id: courseId, number: i + 1, started_at: now };
+        const times = { deadline_at: now + 36e5, closes_at: now + 36e5, total: ids.length, percent: 60 };
+        return repo.createAttempt({ ...a, ...times }, ids);
+      }),
+    );
     return { token, courseId, ids, count };
   };
 
@@ -161,7 +165,7 @@ async function child(): Promise<void> {
   for (let i = 1; i <= EMPLOYEES; i++) {
     const token = await signIn(`nv${i}`);
     opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES)));
-    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 1500) / EMPLOYEES)));
+    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
   }
 
   // The server time of one 200-answer submission, on the idle server, one request at a time.

@@ -55,6 +55,44 @@ export function endpoint<S extends z.ZodType>(
   });
 }
 
+/** A JSON body kept as its text, for a handler that reads it itself. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * Like `endpoint`, for a handler that reads its JSON body itself (where it likes: a long exam sheet
+ * is read off the event loop). It gets the body's text as `json`; a body of another type, or none,
+ * comes as Fastify made it, in `body`. `schema` is the body's schema, which the handler applies.
+ */
+export function textEndpoint(
+  app: FastifyInstance,
+  ctx: Ctx,
+  name: string,
+  schema: z.ZodType,
+  handler: (call: {
+    json?: string;
+    body: unknown;
+    request: FastifyRequest;
+    user: SessionUser;
+  }) => Promise<unknown>,
+  reply?: object,
+): void {
+  endpointSchemas.set(name, schema);
+  const options = reply ? { schema: { response: { 200: reply } } } : {};
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) =>
+      done(null, new JsonText(text as string)),
+    );
+    scope.post(API_PREFIX + name, options, async (request) => {
+      const user = await authenticate(request, ctx.repo, ctx.settings.now());
+      const body = request.body;
+      if (body instanceof JsonText) return handler({ json: body.text, body: undefined, request, user });
+      return handler({ body, request, user });
+    });
+  });
+}
+
 export function publicEndpoint<S extends z.ZodType>(
   app: FastifyInstance,
   name: string,

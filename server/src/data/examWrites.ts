@@ -39,15 +39,7 @@ export interface SyncTx {
 
 /** The statements that the exam's writes use, by name. */
 export type ExamStatements = Record<
-  | 'openAttempt'
-  | 'paperQuestion'
-  | 'stillOpen'
-  | 'choice'
-  | 'claim'
-  | 'paperIds'
-  | 'letter'
-  | 'tally'
-  | 'gradeOf',
+  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'paperIds' | 'tally' | 'gradeOf',
   StatementText
 >;
 
@@ -63,24 +55,35 @@ export class Rollback<T> {
   constructor(readonly value: T) {}
 }
 
+/** The letter of a question without a choice yet, in an attempt's `choices`. */
+export const NO_CHOICE = '-';
+
+/** The choices of a new paper of `count` questions. */
+export const noChoices = (count: number) => NO_CHOICE.repeat(count);
+
 /**
- * Checks a sheet against the question ids of its paper, line by line: a letter from A to E or none,
- * a question of the paper, no question twice. Gives the lines that carry a letter, which go over
- * the choices saved so far (a line without one keeps its saved choice).
+ * Checks a sheet against its paper (the question ids in order), line by line: a letter from A to E
+ * or none, a question of the paper, no question twice. Gives the paper's choices with the sheet's
+ * letters laid over those saved so far, one letter for each question in paper order (a line
+ * without a letter keeps its saved choice).
  */
-export function checkSheet(paper: number[], sheet: SheetEntry[]): SheetEntry[] | { fault: SheetFault } {
-  const questions = new Set(paper);
+export function laySheet(
+  paper: number[],
+  saved: string,
+  sheet: SheetEntry[],
+): string | { fault: SheetFault } {
+  const place = new Map(paper.map((id, i) => [id, i]));
+  const choices = Array.from(paper, (_, i) => saved[i] ?? NO_CHOICE);
   const seen = new Set<number>();
-  const letters: SheetEntry[] = [];
-  for (const line of sheet) {
-    const [question, key] = line;
+  for (const [question, key] of sheet) {
     if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) return { fault: 'badKey' };
-    if (!questions.has(question)) return { fault: 'foreignQuestion' };
+    const at = place.get(question);
+    if (at === undefined) return { fault: 'foreignQuestion' };
     if (seen.has(question)) return { fault: 'duplicateQuestion' };
     seen.add(question);
-    if (key !== '') letters.push(line);
+    if (key !== '') choices[at] = key;
   }
-  return letters;
+  return choices.join('');
 }
 
 /** The questions of a paper and how many of them the saved choices answer right. */
@@ -89,14 +92,17 @@ export interface Tally {
   correct: number;
 }
 
-/** An attempt as it opens: everything but what its closing writes. */
-export type NewAttempt = Omit<AttemptTable, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>;
+/** An attempt as it opens: everything but what its closing writes, and its choices (none yet). */
+export type NewAttempt = Omit<AttemptTable, 'id' | 'status' | 'closed_at' | 'correct' | 'score' | 'choices'>;
 
 /** The writes, each run as one transaction by the caller; arguments must survive a structured clone. */
 export const examWrites = {
   /** Opens an attempt with its paper; false when another request opened that number first. */
   createAttempt(tx: SyncTx, s: ExamStatements, a: { attempt: NewAttempt; questionIds: number[] }) {
-    const r = tx.get<{ id: number }>(s.openAttempt, a.attempt as unknown as Args);
+    const r = tx.get<{ id: number }>(s.openAttempt, {
+      ...a.attempt,
+      choices: noChoices(a.questionIds.length),
+    });
     if (!r) return false;
     for (const [sort, question] of a.questionIds.entries())
       tx.run(s.paperQuestion, { attempt: r.id, question, sort });
@@ -123,15 +129,14 @@ export const examWrites = {
     s: ExamStatements,
     a: { attempt: number; status: string; now: number; sheet: SheetEntry[] },
   ): SheetOutcome {
-    const claimed = tx.get<{ percent: number }>(s.claim, a);
+    const claimed = tx.get<{ percent: number; choices: string }>(s.claim, a);
     if (!claimed) return 'notOpen';
     const paper = tx.all<{ id: number }>(s.paperIds, a).map((q) => q.id);
-    const letters = checkSheet(paper, a.sheet);
-    if (!Array.isArray(letters)) throw new Rollback(letters);
-    // A letter that is already the saved choice writes nothing.
-    for (const [question, key] of letters) tx.run(s.letter, { attempt: a.attempt, question, key });
-    const { total, correct } = tx.get<Tally>(s.tally, a)!;
-    tx.run(s.gradeOf, { attempt: a.attempt, ...scoreOf(Number(total), Number(correct), claimed.percent) });
+    const choices = laySheet(paper, claimed.choices, a.sheet);
+    if (typeof choices !== 'string') throw new Rollback(choices);
+    const { total, correct } = tx.get<Tally>(s.tally, { attempt: a.attempt, choices })!;
+    const graded = scoreOf(Number(total), Number(correct), claimed.percent);
+    tx.run(s.gradeOf, { attempt: a.attempt, choices, ...graded });
     return 'submitted';
   },
 };

@@ -402,4 +402,32 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
+  '009_attempt_choices': {
+    async up(db: Kysely<unknown>) {
+      // The choices move from one row for each question to one text in the attempt's row, a letter
+      // for each question in paper order; the paper's rows keep the questions and their places.
+      await db.schema
+        .alterTable('attempt')
+        .addColumn('choices', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      // Places from 0 without gaps (the first papers took their questions' own sort numbers).
+      await sql`update attempt_answer set sort = r.n
+        from (select attempt_id as a, question_id as q,
+                row_number() over (partition by attempt_id order by sort, question_id) - 1 as n
+              from attempt_answer) as r
+        where attempt_answer.attempt_id = r.a and attempt_answer.question_id = r.q
+          and attempt_answer.sort <> r.n`.execute(db);
+      const letter = sql`case when ans_key = '' then '-' else ans_key end`;
+      // Engine-specific: an ordered concatenation.
+      const letters =
+        engineOf(db) === 'postgres'
+          ? sql`string_agg(${letter}, '' order by sort)`
+          : sql`group_concat(${letter}, '' order by sort)`;
+      await sql`update attempt set choices = coalesce(
+        (select ${letters} from attempt_answer where attempt_answer.attempt_id = attempt.id), '')`.execute(
+        db,
+      );
+      await db.schema.alterTable('attempt_answer').dropColumn('ans_key').execute();
+    },
+  },
 };

@@ -35,7 +35,8 @@ import type {
 import { migrations } from './migrations';
 import { scoreOf } from '../grading';
 import {
-  checkSheet,
+  laySheet,
+  noChoices,
   Rollback,
   rolledBack,
   StatementText,
@@ -46,6 +47,7 @@ import {
   type SheetOutcome,
 } from './examWrites';
 import { syncRunner, ThreadWriter, type ExamWriter } from './writer';
+import type { SheetRead } from '../routes/sheet';
 import {
   openDatabase,
   postgresClient,
@@ -183,6 +185,9 @@ const courseColumns = [
   'module.level_code',
 ] as const;
 
+/** The choice saved for a question of a paper: its letter in the attempt's choices, '' for none yet. */
+const savedKey = sql<string>`replace(substr(attempt.choices, attempt_answer.sort + 1, 1), '-', '')`;
+
 /** What the console shows of an attempt's result. */
 const attemptResult = [
   'attempt.closed_at',
@@ -206,8 +211,9 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     db
       .selectFrom('attempt_answer')
       .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
       .selectAll('question')
-      .select('attempt_answer.ans_key')
+      .select(savedKey.as('ans_key'))
       .where('attempt_answer.attempt_id', '=', p('attempt'))
       .orderBy('attempt_answer.sort');
   return {
@@ -287,21 +293,24 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where('employee_id', '=', p('employee')),
     ),
     paper: new Prepared((p) => paper(p)),
-    // The paper's question ids alone, and for grading only the keys: reading the whole questions
-    // of a 200-question paper costs more than writing its answers.
+    // The paper's question ids alone, in its order: reading the whole questions of a 200-question
+    // paper costs more than the rest of its submission.
     paperIds: new Prepared((p) =>
-      db.selectFrom('attempt_answer').select('question_id as id').where('attempt_id', '=', p('attempt')),
+      db
+        .selectFrom('attempt_answer')
+        .select('question_id as id')
+        .where('attempt_id', '=', p('attempt'))
+        .orderBy('sort'),
     ),
-    // How many questions the paper has and how many of them its saved choices answer right.
+    // How many questions the paper has and how many of them `choices` answers right.
     tally: new Prepared<Tally>((p) =>
       db
         .selectFrom('attempt_answer')
         .innerJoin('question', 'question.id', 'attempt_answer.question_id')
         .select((eb) => [
           eb.fn.countAll<number>().as('total'),
-          sql<number>`coalesce(sum(case when attempt_answer.ans_key = question.right_key then 1 else 0 end), 0)`.as(
-            'correct',
-          ),
+          sql<number>`coalesce(sum(case when substr(cast(${p('choices')} as text), attempt_answer.sort + 1, 1)
+            = question.right_key then 1 else 0 end), 0)`.as('correct'),
         ])
         .where('attempt_answer.attempt_id', '=', p('attempt')),
     ),
@@ -321,6 +330,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
           closed_at: null,
           correct: 0,
           score: 0,
+          choices: p('choices'),
         })
         .onConflict((oc) => oc.doNothing())
         .returning('id'),
@@ -328,7 +338,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     paperQuestion: new Prepared((p) =>
       db
         .insertInto('attempt_answer')
-        .values({ attempt_id: p('attempt'), question_id: p('question'), sort: p('sort'), ans_key: '' }),
+        .values({ attempt_id: p('attempt'), question_id: p('question'), sort: p('sort') }),
     ),
     // Writing the attempt's row first makes a close under way elsewhere be waited for, then seen.
     stillOpen: new Prepared((p) =>
@@ -339,48 +349,33 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where('status', '=', 'open')
         .where('closes_at', '>=', p('now')),
     ),
-    choice: new Prepared((p) =>
-      db
-        .updateTable('attempt_answer')
-        .set({ ans_key: p('key') })
-        .where('attempt_id', '=', p('attempt'))
-        .where('question_id', '=', p('question')),
-    ),
-    // A sheet's letter: one that is already the saved choice writes nothing.
-    letter: new Prepared((p) =>
-      db
-        .updateTable('attempt_answer')
-        .set({ ans_key: p('key') })
-        .where('attempt_id', '=', p('attempt'))
-        .where('question_id', '=', p('question'))
-        .where('ans_key', '<>', p('key')),
-    ),
+    // One choice into its place in the attempt's letters; nothing when the paper has no such question.
+    choice: new Prepared<unknown>((p) => ({
+      compile: () =>
+        sql`update attempt set choices = substr(choices, 1, s.sort) || ${p('key')} || substr(choices, s.sort + 2)
+            from (select sort from attempt_answer
+                  where attempt_id = ${p('attempt')} and question_id = ${p('question')}) as s
+            where attempt.id = ${p('attempt')}`.compile(db),
+    })),
     claim: new Prepared((p) =>
       db
         .updateTable('attempt')
         .set({ status: p('status'), closed_at: p('now') })
         .where('id', '=', p('attempt'))
         .where('status', '=', 'open')
-        .returning('percent'),
+        .returning(['percent', 'choices']),
     ),
     gradeOf: new Prepared((p) =>
       db
         .updateTable('attempt')
-        .set({ total: p('total'), correct: p('correct'), score: p('score') })
+        .set({ choices: p('choices'), total: p('total'), correct: p('correct'), score: p('score') })
         .where('id', '=', p('attempt')),
     ),
-    // Engine-specific (PostgreSQL): a whole sheet of letters, or a whole paper, in one statement.
-    letters: new Prepared<unknown>((p) => ({
-      compile: () =>
-        sql`update attempt_answer set ans_key = v.k
-            from unnest(cast(${p('questions')} as integer[]), cast(${p('keys')} as text[])) as v(q, k)
-            where attempt_answer.attempt_id = ${p('attempt')} and attempt_answer.question_id = v.q
-              and attempt_answer.ans_key <> v.k`.compile(db),
-    })),
+    // Engine-specific (PostgreSQL): a whole paper in one statement.
     paperQuestions: new Prepared<unknown>((p) => ({
       compile: () =>
-        sql`insert into attempt_answer (attempt_id, question_id, sort, ans_key)
-            select ${p('attempt')}, v.q, v.n - 1, ''
+        sql`insert into attempt_answer (attempt_id, question_id, sort)
+            select ${p('attempt')}, v.q, v.n - 1
             from unnest(cast(${p('questions')} as integer[])) with ordinality as v(q, n)`.compile(db),
     })),
   };
@@ -414,8 +409,7 @@ export class Repo {
    * transactions is open on it meanwhile. Either way the write lock is never held across an await.
    */
   private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
-    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperIds, letter, tally, gradeOf } =
-      this.hot;
+    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperIds, tally, gradeOf } = this.hot;
     const statements: ExamStatements = {
       openAttempt,
       paperQuestion,
@@ -423,7 +417,6 @@ export class Repo {
       choice,
       claim,
       paperIds,
-      letter,
       tally,
       gradeOf,
     };
@@ -439,6 +432,11 @@ export class Repo {
       run: (kind, args) => this.db.connection().execute(async () => run(statements, kind, args)),
       close: async () => {},
     };
+  }
+
+  /** Reads a sheet's JSON text (`readSheet`) on the writer thread; undefined when there is none. */
+  readSheetOffThread(json: string): Promise<SheetRead> | undefined {
+    return this.writer?.readSheet?.(json);
   }
 
   /** A hot read: on SQLite synchronously on the read-only connection, else through Kysely. */
@@ -1173,7 +1171,8 @@ export class Repo {
     if (this.writer) return this.writer.run('createAttempt', { attempt, questionIds });
     const { openAttempt, paperQuestions } = this.hot;
     return this.db.transaction().execute(async (trx) => {
-      const r = (await Repo.exec(trx, openAttempt, { ...attempt })).rows[0];
+      const r = (await Repo.exec(trx, openAttempt, { ...attempt, choices: noChoices(questionIds.length) }))
+        .rows[0];
       if (!r) return false;
       await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
@@ -1237,22 +1236,17 @@ export class Repo {
   ): Promise<SheetOutcome> {
     const args = { attempt: attemptId, status, now, sheet };
     if (this.writer) return this.writer.run('submitSheet', args);
-    const { claim, paperIds, letters, tally, gradeOf } = this.hot;
+    const { claim, paperIds, tally, gradeOf } = this.hot;
     try {
       return await this.db.transaction().execute(async (trx) => {
         const claimed = (await Repo.exec(trx, claim, args)).rows[0];
         if (!claimed) return 'notOpen' as const;
         const paper = (await Repo.exec(trx, paperIds, args)).rows.map((q) => q.id);
-        const checked = checkSheet(paper, sheet);
-        if (!Array.isArray(checked)) throw new Rollback(checked);
-        if (checked.length > 0)
-          await Repo.exec(trx, letters, {
-            attempt: attemptId,
-            questions: checked.map(([q]) => q),
-            keys: checked.map(([, k]) => k),
-          });
-        const { total, correct } = (await Repo.exec(trx, tally, args)).rows[0]!;
-        await Repo.exec(trx, gradeOf, { attempt: attemptId, ...scoreOf(total, correct, claimed.percent) });
+        const choices = laySheet(paper, claimed.choices, sheet);
+        if (typeof choices !== 'string') throw new Rollback(choices);
+        const { total, correct } = (await Repo.exec(trx, tally, { attempt: attemptId, choices })).rows[0]!;
+        const graded = scoreOf(total, correct, claimed.percent);
+        await Repo.exec(trx, gradeOf, { attempt: attemptId, choices, ...graded });
         return 'submitted' as const;
       });
     } catch (e) {
@@ -1264,6 +1258,7 @@ export class Repo {
     return this.db
       .selectFrom('attempt_answer')
       .innerJoin('question', 'question.id', 'attempt_answer.question_id')
+      .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
       .select([
         'question.id',
         'question.text',
@@ -1273,7 +1268,7 @@ export class Repo {
         'question.ans_d',
         'question.ans_e',
         'question.right_key',
-        'attempt_answer.ans_key',
+        savedKey.as('ans_key'),
       ])
       .where('attempt_answer.attempt_id', '=', attemptId)
       .orderBy('attempt_answer.sort')
@@ -2093,7 +2088,7 @@ export class Repo {
         'question.retired_at',
         eb.fn.countAll<number>().as('asked'),
         eb.fn
-          .sum<number>(sql<number>`case when attempt_answer.ans_key = question.right_key then 0 else 1 end`)
+          .sum<number>(sql<number>`case when ${savedKey} = question.right_key then 0 else 1 end`)
           .as('missed'),
       ])
       .where('attempt.course_id', '=', courseId)

@@ -159,17 +159,22 @@ export interface AttemptTable {
   correct: number;
   score: number;
   percent: number;
+  /**
+   * The choices saved so far, one letter for each question of the paper in its order (`-` for none
+   * yet): a sheet of any length is then one write of one row. An insert that leaves it out makes
+   * it empty, which reads as no choice for every question.
+   */
+  choices: Generated<string>;
 }
 
 /**
- * The paper of an attempt, written when it is first handed out: its questions in their order, each
- * with the choice saved so far (empty until one is made), and at the close the choice graded.
+ * The paper of an attempt, written when it is first handed out: its questions in their order,
+ * numbered from 0 without gaps (the place of each one's letter in the attempt's `choices`).
  */
 export interface AttemptAnswerTable {
   attempt_id: number;
   question_id: number;
   sort: number;
-  ans_key: string;
 }
 
 export interface LibraryTable {

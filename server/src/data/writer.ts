@@ -18,10 +18,13 @@ import {
   type WriteArgs,
   type WriteResult,
 } from './examWrites';
+import type { SheetRead } from '../routes/sheet';
 
 export interface ExamWriter {
   run<K extends ExamWrite>(kind: K, args: WriteArgs<K>): Promise<WriteResult<K>>;
   close(): Promise<void>;
+  /** Reads a sheet's JSON text (`readSheet`) on the thread; absent without one. */
+  readSheet?(json: string): Promise<SheetRead>;
 }
 
 /** A synchronous transaction runner over one connection, its statements prepared once each. */
@@ -46,7 +49,7 @@ export function syncRunner(sqlite: SQLite.Database, prepare: (sql: string) => SQ
 
 export interface WriterJob {
   id: number;
-  kind: ExamWrite;
+  kind: ExamWrite | 'readSheet';
   args: unknown;
 }
 export type WriterReply = { id: number; value: unknown } | { id: number; error: string; code?: string };
@@ -110,11 +113,19 @@ export class ThreadWriter implements ExamWriter {
   }
 
   run<K extends ExamWrite>(kind: K, args: WriteArgs<K>): Promise<WriteResult<K>> {
+    return this.send(kind, args) as Promise<WriteResult<K>>;
+  }
+
+  readSheet(json: string): Promise<SheetRead> {
+    return this.send('readSheet', json) as Promise<SheetRead>;
+  }
+
+  private send(kind: WriterJob['kind'], args: unknown): Promise<unknown> {
     this.worker ??= this.start();
     const id = this.next++;
     this.worker.ref();
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.waiting.set(id, { resolve, reject });
       this.worker!.postMessage({ id, kind, args } satisfies WriterJob);
     });
   }

@@ -2,11 +2,13 @@
  * The writer thread (see `writer.ts`): runs the exam's writes that the server sends, in the order
  * they come. The writes waiting together share one transaction and one commit, each inside a
  * savepoint of its own, so a failing write undoes only itself; replies leave after the commit.
+ * It also reads long answer sheets (their JSON and their fields) for the server.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { StatementText, type ExamStatements } from './examWrites';
+import { StatementText, type ExamStatements, type ExamWrite } from './examWrites';
 import { syncRunner, type WriterJob, type WriterReply, type WriterSetup } from './writer';
+import { readSheet } from '../routes/sheet';
 
 /** A transaction takes no more writes once it has run this long, so that replies keep flowing. */
 const BATCH_MS = 4;
@@ -31,12 +33,13 @@ const failure = (id: number, e: unknown): WriterReply => ({
   ...(e && typeof e === 'object' && 'code' in e ? { code: String(e.code) } : {}),
 });
 
-const queue: WriterJob[] = [];
+type WriteJob = WriterJob & { kind: ExamWrite };
+const queue: WriteJob[] = [];
 let scheduled = false;
 
 function drain() {
   scheduled = false;
-  const taken: WriterJob[] = [];
+  const taken: WriteJob[] = [];
   const replies: WriterReply[] = [];
   const started = performance.now();
   try {
@@ -70,6 +73,11 @@ function schedule() {
 }
 
 parentPort!.on('message', (job: WriterJob) => {
-  queue.push(job);
+  // Reading a sheet writes nothing: it is answered at once, outside any transaction.
+  if (job.kind === 'readSheet') {
+    parentPort!.postMessage([{ id: job.id, value: readSheet(undefined, job.args as string) }]);
+    return;
+  }
+  queue.push(job as WriteJob);
   schedule();
 });

@@ -143,11 +143,22 @@ describe('the exam road', () => {
       ['entries of two attempts', [...sheet(paper, ['A']).slice(0, 2), { ...paper.listAns[2], finish: 2 }]],
       ['an empty sheet', []],
     ];
-    for (const [what, listAns] of bad)
-      assert.equal((await s.post('UpdateBaiThi', { listAns }, token)).sysCode, 1, what);
+    // A long sheet is read off the event loop: it is refused with the same words.
+    const padding = 'x'.repeat(3000);
+    for (const [what, listAns] of bad) {
+      const short = await s.post('UpdateBaiThi', { listAns }, token);
+      assert.equal(short.sysCode, 1, what);
+      assert.deepEqual(await s.post('UpdateBaiThi', { listAns, padding }, token), short, `${what}, long`);
+    }
+    for (const text of [`{"listAns": [${padding}`, `{"listAns": [], "__proto__": {"a": "${padding}"}}`])
+      assert.deepEqual(await s.post('UpdateBaiThi', text, token), {
+        sysCode: 1,
+        sysName: 'Dữ liệu gửi lên không đúng định dạng JSON.',
+        sysData: null,
+      });
     assert.equal(await s.app.ctx.repo.fingerprint(), before, 'refused sheets change nothing');
 
-    const done = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['a', 'B', 'A']) }, token);
+    const done = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['a', 'B', 'A']), padding }, token);
     assert.equal(done.sysCode, 0);
     const late = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['A', 'B', 'C']) }, token);
     assert.deepEqual([late.sysCode, late.sysName], [1, 'Bài thi của lượt này đã được nộp.']);

@@ -1,16 +1,19 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { type Ctx, endpoint } from '../context';
+import { type Ctx, endpoint, textEndpoint } from '../context';
 import { signedInEmployee } from '../auth';
 import { AppError, ok } from '../errors';
 import { dateRecord } from '../time';
 import { LETTERS, settleExpired } from '../grading';
 import type { AttemptRow, CourseRow, Question } from '../data/repo';
-import type { SheetEntry } from '../data/examWrites';
 import { intLike, optIntLike } from './fields';
 import { requireCourse } from './courses';
 import { envelopeOf } from './replies';
+import { readSheet, sheetSchema } from './sheet';
+
+/** Characters of a sheet's JSON from which it is read on the writer thread (a 200-line sheet has 11,000). */
+const LONG_SHEET = 2000;
 
 const M = {
   notAllowed: 'Vui lòng xem hết các trang của bài học trước khi thi.',
@@ -23,8 +26,6 @@ const M = {
   noAttemptsLeft: 'Bạn đã sử dụng hết số lượt thi của bài thi này.',
   attemptNotFound: 'Không tìm thấy bài thi.',
   notSubmitted: 'Bài thi chưa được nộp.',
-  sheetEmpty: 'Phiếu trả lời trống.',
-  sheetMixed: 'Phiếu trả lời không thuộc cùng một lượt thi.',
   badKey: 'Đáp án chỉ được chọn từ A đến E.',
   foreignQuestion: 'Phiếu trả lời có câu hỏi không thuộc bài thi.',
   choiceForeign: 'Câu hỏi không thuộc lượt thi này.',
@@ -215,28 +216,20 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
     envelopeOf({ examId: { type: 'number' }, finish: { type: 'number' }, questionId: { type: 'number' } }),
   );
 
-  endpoint(
+  textEndpoint(
     app,
     ctx,
     'UpdateBaiThi',
-    z.object({
-      listAns: z
-        .array(
-          z.object({
-            examId: intLike,
-            finish: intLike,
-            questionId: intLike,
-            ansKey: z.string().max(8).optional().default(''),
-            ansEmp: z.string().max(20000).optional(),
-          }),
-        )
-        .max(1000),
-    }),
-    async ({ body, user }) => {
-      const sheet = body.listAns;
-      if (sheet.length === 0) throw new AppError(M.sheetEmpty);
-      const { examId, finish } = sheet[0]!;
-      if (sheet.some((e) => e.examId !== examId || e.finish !== finish)) throw new AppError(M.sheetMixed);
+    sheetSchema,
+    async ({ json, body, user }) => {
+      // A long sheet is read off the event loop; a short one costs less to read than to hand over.
+      const read =
+        json === undefined
+          ? readSheet(body)
+          : (json.length > LONG_SHEET && repo.readSheetOffThread(json)) || readSheet(undefined, json);
+      const sheet = await read;
+      if ('refusal' in sheet) throw new AppError(sheet.refusal);
+      const { examId, finish, entries } = sheet;
       const course = await requireCourse(ctx, examId);
       const employeeId = user.employeeId;
       const now = settings.now();
@@ -248,7 +241,6 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
       };
       if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
-      const entries = sheet.map((e): SheetEntry => [e.questionId, e.ansKey.trim().toUpperCase()]);
       const outcome = await repo.submitSheet(attempt.id, now, entries);
       if (outcome === 'notOpen') await refuse();
       else if (outcome !== 'submitted') throw new AppError(M[outcome.fault]);
