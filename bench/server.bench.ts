@@ -9,8 +9,8 @@
  *     beforehand) against a bare node:http server that checks the bearer header and answers a reply
  *     of the same size;
  *   - the server time of a 200-answer `UpdateBaiThi`: the CPU time of the server's process, all its
- *     threads, per submission, requests injected one at a time (the median time to the reply, which
- *     also waits for the commit to reach the disk, is printed beside it);
+ *     threads, per submission, sent one at a time over HTTP from this process (the median time to
+ *     the reply, which also waits for the commit to reach the disk, is printed beside it);
  *   - the p99 of a light signed-in request (`GetTnLevel`, one at a time, sent from a process of its
  *     own) while 200-answer submissions flood the server, against the same request on the idle server;
  *   - the sign-in lookup at 5,000 employees against 10;
@@ -64,10 +64,15 @@ interface Ready {
   sizes: Record<string, number>;
   opened5: Opened[];
   opened200: Opened[];
-  /** CPU time of the server's process (all its threads) per 200-answer submission. */
-  serverMs200: number;
-  /** Median time from sending one to its reply, the commit's wait for the disk included. */
-  latencyMs200: number;
+}
+/** What the server process sends first: the solo employee's attempts, for the server-time run. */
+interface Solo {
+  port: number;
+  solo: Opened;
+}
+/** The CPU time of the server's process (all its threads), asked for by `{ cpu: true }`. */
+interface Cpu {
+  cpu: NodeJS.CpuUsage;
 }
 
 const question = (i: number) => ({
@@ -168,25 +173,16 @@ async function child(): Promise<void> {
     opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
   }
 
-  // The server time of one 200-answer submission, on the idle server, one request at a time.
+  // The server time of one 200-answer submission, on the idle server, one request at a time: the
+  // load generator sends them over HTTP, asking this process for its CPU time before and after.
   const solo = `nv${EMPLOYEES + 1}`;
   const soloToken = await signIn(solo);
-  const soloSheets = sheetsOf(await open(solo, soloToken, LONG, 60));
-  const times: number[] = [];
-  const cpu = process.cpuUsage();
-  for (const s of soloSheets) {
-    const t = process.hrtime.bigint();
-    const r = await app.inject({
-      method: 'POST',
-      url: '/api/Mobile/UpdateBaiThi',
-      headers: { 'content-type': 'application/json; charset=utf-8', authorization: `Bearer ${s.token}` },
-      payload: s.body,
-    });
-    times.push(Number(process.hrtime.bigint() - t) / 1e6);
-    if (JSON.parse(r.payload).sysCode !== 0) throw new Error(`a submission was refused: ${r.payload}`);
-  }
-  const used = process.cpuUsage(cpu);
-  times.sort((a, b) => a - b);
+  process.on(
+    'message',
+    (m: { cpu?: true }) => m.cpu && process.send!({ cpu: process.cpuUsage() } satisfies Cpu),
+  );
+  process.send!({ port, solo: await open(solo, soloToken, LONG, 60) } satisfies Solo);
+  await new Promise<void>((resolve) => process.once('message', (m: { go?: true }) => m.go && resolve()));
 
   // The reads come from the solo employee, whose history (60 submitted attempts) the app can make;
   // the others hold hundreds of open attempts of one course at once, which only this bench can make.
@@ -226,8 +222,6 @@ async function child(): Promise<void> {
     sizes,
     opened5,
     opened200,
-    serverMs200: (used.user + used.system) / 1000 / soloSheets.length,
-    latencyMs200: times[Math.floor(times.length / 2)]!,
   } satisfies Ready);
   process.on('disconnect', () => {
     void app.close().finally(() => {
@@ -294,6 +288,39 @@ async function lightLatencies(port: number, token: string, ms: number): Promise<
   while (Date.now() < end) out.push(await once());
   agent.destroy();
   return out;
+}
+
+/** Sends each sheet in turn on one kept-alive connection; gives the time of each to its reply. */
+async function soloSubmissions(port: number, sheets: Sheet[]): Promise<number[]> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  for (const { token, body } of sheets) {
+    const t = process.hrtime.bigint();
+    const reply = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        {
+          port,
+          host: '127.0.0.1',
+          path: '/api/Mobile/UpdateBaiThi',
+          method: 'POST',
+          agent,
+          headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+    if (JSON.parse(reply).sysCode !== 0) throw new Error(`a submission was refused: ${reply}`);
+  }
+  agent.destroy();
+  return times;
 }
 
 /**
@@ -440,10 +467,22 @@ async function main(): Promise<void> {
     execArgv: ['--import', 'tsx', ...profile],
     stdio: 'inherit',
   });
-  const ready = await new Promise<Ready>((resolve, reject) => {
-    server.once('message', (m) => resolve(m as Ready));
-    server.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
-  });
+  const next = <T>() =>
+    new Promise<T>((resolve, reject) => {
+      server.once('message', (m) => resolve(m as T));
+      server.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    });
+  const solo = await next<Solo>();
+  const cpu = async () => {
+    server.send({ cpu: true });
+    return (await next<Cpu>()).cpu;
+  };
+  const before = await cpu();
+  const times = await soloSubmissions(solo.port, sheetsOf(solo.solo));
+  const used = await cpu();
+  const serverMs200 = (used.user + used.system - before.user - before.system) / 1000 / times.length;
+  server.send({ go: true });
+  const ready = await next<Ready>();
   const api = (name: string) => `http://127.0.0.1:${ready.port}/api/Mobile/${name}`;
   const bareUrl = (name: string) => `http://127.0.0.1:${ready.bare[name]}/`;
   const throughput: [string, string, number, Sheet[] | undefined][] = [
@@ -465,9 +504,9 @@ async function main(): Promise<void> {
   }
   rows.push([
     '200-answer UpdateBaiThi, server time',
-    `${ready.serverMs200.toFixed(2)} ms  (reply after ${ready.latencyMs200.toFixed(2)} ms)`,
+    `${serverMs200.toFixed(2)} ms  (reply after ${median(times).toFixed(2)} ms)`,
     '≤ 1 ms',
-    ready.serverMs200 <= 1,
+    serverMs200 <= 1,
   ]);
 
   const flood = ready.opened200.flatMap(sheetsOf);

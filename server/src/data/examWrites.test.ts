@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startServer } from '../../test/helpers';
+import { sheetOf } from './examWrites';
 import { Repo } from './repo';
 
 const COURSE = 101; // three questions, answered right by A, B, C; pass mark 60 %
@@ -77,7 +78,7 @@ test('a sheet is checked line by line and laid over the saved choices', async ()
       const a = (await repo.attempt(employee.id, COURSE, n + 1))!;
       for (const q of ids.slice(0, 2)) assert.equal(await repo.saveChoice(a.id, q, 'B', now), true);
       const sheet = lines.map(([at, key]): [number, string] => [ids[at] ?? 999999, key]);
-      assert.deepEqual(await repo.submitSheet(a.id, now, sheet), outcome, what);
+      assert.deepEqual(await repo.submitSheet(a.id, now, sheetOf(sheet)), outcome, what);
       const after = (await repo.attempt(employee.id, COURSE, n + 1))!;
       assert.deepEqual([after.status, after.correct, after.score], graded, what);
       assert.deepEqual(
@@ -125,10 +126,10 @@ test('writes sent together commit together, each on its own: a faulty one undoes
     const right = ids.map((q, i): [number, string] => [q, 'ABC'[i]!]);
     const [saved, first, faulty, third, again] = await Promise.all([
       repo.saveChoice(a2, ids[0]!, 'A', now),
-      repo.submitSheet(a1, now, right),
-      repo.submitSheet(a2, now, [...right.slice(0, 2), [999999, 'A']]),
-      repo.submitSheet(a3, now, right.slice(0, 1)),
-      repo.submitSheet(a1, now, right),
+      repo.submitSheet(a1, now, sheetOf(right)),
+      repo.submitSheet(a2, now, sheetOf([...right.slice(0, 2), [999999, 'A']])),
+      repo.submitSheet(a3, now, sheetOf(right.slice(0, 1))),
+      repo.submitSheet(a1, now, sheetOf(right)),
     ]);
     assert.deepEqual([saved, faulty, third], [true, { fault: 'foreignQuestion' }, 'submitted']);
     assert.deepEqual([first, again].sort(), ['notOpen', 'submitted'], 'one grade for two submissions');

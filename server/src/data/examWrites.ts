@@ -39,7 +39,7 @@ export interface SyncTx {
 
 /** The statements that the exam's writes use, by name. */
 export type ExamStatements = Record<
-  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'paperIds' | 'tally' | 'gradeOf',
+  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'tally' | 'gradeOf',
   StatementText
 >;
 
@@ -47,16 +47,32 @@ export type ExamStatements = Record<
 export type SheetFault = 'badKey' | 'foreignQuestion' | 'duplicateQuestion';
 export type SheetOutcome = 'submitted' | 'notOpen' | { fault: SheetFault };
 
-/** One line of a submitted sheet: the question and the letter given (trimmed, upper case, or ''). */
-export type SheetEntry = [questionId: number, key: string];
+/**
+ * A submitted sheet, compact enough to pass between threads cheaply: its questions in the order
+ * sent, and one character for each line: its letter (A to E), `-` for none, `?` for anything else.
+ */
+export interface Sheet {
+  questions: number[];
+  keys: string;
+}
+
+/** The sheet of lines of a question and the letter given (trimmed, upper case, or ''). */
+export function sheetOf(lines: [question: number, key: string][]): Sheet {
+  let keys = '';
+  for (const [, key] of lines)
+    keys += key === '' ? NO_CHOICE : LETTERS.includes(key as (typeof LETTERS)[number]) ? key : BAD_KEY;
+  return { questions: lines.map(([question]) => question), keys };
+}
 
 /** Thrown inside a transaction to roll it back and give `value` as its result. */
 export class Rollback<T> {
   constructor(readonly value: T) {}
 }
 
-/** The letter of a question without a choice yet, in an attempt's `choices`. */
+/** The letter of a question without a choice yet, in an attempt's `choices` and in a `Sheet`. */
 export const NO_CHOICE = '-';
+/** A sheet's line with something that is no letter from A to E. */
+const BAD_KEY = '?';
 
 /** The choices of a new paper of `count` questions. */
 export const noChoices = (count: number) => NO_CHOICE.repeat(count);
@@ -67,23 +83,31 @@ export const noChoices = (count: number) => NO_CHOICE.repeat(count);
  * letters laid over those saved so far, one letter for each question in paper order (a line
  * without a letter keeps its saved choice).
  */
-export function laySheet(
-  paper: number[],
-  saved: string,
-  sheet: SheetEntry[],
-): string | { fault: SheetFault } {
+export function laySheet(paper: number[], saved: string, sheet: Sheet): string | { fault: SheetFault } {
   const place = new Map(paper.map((id, i) => [id, i]));
   const choices = Array.from(paper, (_, i) => saved[i] ?? NO_CHOICE);
   const seen = new Set<number>();
-  for (const [question, key] of sheet) {
-    if (key !== '' && !LETTERS.includes(key as (typeof LETTERS)[number])) return { fault: 'badKey' };
+  for (const [i, question] of sheet.questions.entries()) {
+    const key = sheet.keys[i]!;
+    if (key === BAD_KEY) return { fault: 'badKey' };
     const at = place.get(question);
     if (at === undefined) return { fault: 'foreignQuestion' };
     if (seen.has(question)) return { fault: 'duplicateQuestion' };
     seen.add(question);
-    if (key !== '') choices[at] = key;
+    if (key !== NO_CHOICE) choices[at] = key;
   }
   return choices.join('');
+}
+
+/** A paper's question ids as an attempt's row keeps them. */
+export const paperText = (questionIds: number[]) => questionIds.join(',');
+export const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
+
+/** What closing an attempt reads of it. */
+export interface Claimed {
+  percent: number;
+  choices: string;
+  paper: string;
 }
 
 /** The questions of a paper and how many of them the saved choices answer right. */
@@ -93,7 +117,10 @@ export interface Tally {
 }
 
 /** An attempt as it opens: everything but what its closing writes, and its choices (none yet). */
-export type NewAttempt = Omit<AttemptTable, 'id' | 'status' | 'closed_at' | 'correct' | 'score' | 'choices'>;
+export type NewAttempt = Omit<
+  AttemptTable,
+  'id' | 'status' | 'closed_at' | 'correct' | 'score' | 'choices' | 'paper'
+>;
 
 /** The writes, each run as one transaction by the caller; arguments must survive a structured clone. */
 export const examWrites = {
@@ -102,6 +129,7 @@ export const examWrites = {
     const r = tx.get<{ id: number }>(s.openAttempt, {
       ...a.attempt,
       choices: noChoices(a.questionIds.length),
+      paper: paperText(a.questionIds),
     });
     if (!r) return false;
     for (const [sort, question] of a.questionIds.entries())
@@ -127,12 +155,11 @@ export const examWrites = {
   submitSheet(
     tx: SyncTx,
     s: ExamStatements,
-    a: { attempt: number; status: string; now: number; sheet: SheetEntry[] },
+    a: { attempt: number; status: string; now: number; sheet: Sheet },
   ): SheetOutcome {
-    const claimed = tx.get<{ percent: number; choices: string }>(s.claim, a);
+    const claimed = tx.get<Claimed>(s.claim, a);
     if (!claimed) return 'notOpen';
-    const paper = tx.all<{ id: number }>(s.paperIds, a).map((q) => q.id);
-    const choices = laySheet(paper, claimed.choices, a.sheet);
+    const choices = laySheet(paperOf(claimed.paper), claimed.choices, a.sheet);
     if (typeof choices !== 'string') throw new Rollback(choices);
     const { total, correct } = tx.get<Tally>(s.tally, { attempt: a.attempt, choices })!;
     const graded = scoreOf(Number(total), Number(correct), claimed.percent);

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely';
+import { sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
 import { columnTypes, engineOf } from './engine';
 
 /**
@@ -405,10 +405,15 @@ export const migrations: Record<string, Migration> = {
   '009_attempt_choices': {
     async up(db: Kysely<unknown>) {
       // The choices move from one row for each question to one text in the attempt's row, a letter
-      // for each question in paper order; the paper's rows keep the questions and their places.
+      // for each question in paper order, beside the paper's question ids; the paper's rows keep
+      // the questions and their places for the queries that join them.
       await db.schema
         .alterTable('attempt')
         .addColumn('choices', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('attempt')
+        .addColumn('paper', 'text', (c) => c.notNull().defaultTo(''))
         .execute();
       // Places from 0 without gaps (the first papers took their questions' own sort numbers).
       await sql`update attempt_answer set sort = r.n
@@ -417,16 +422,16 @@ export const migrations: Record<string, Migration> = {
               from attempt_answer) as r
         where attempt_answer.attempt_id = r.a and attempt_answer.question_id = r.q
           and attempt_answer.sort <> r.n`.execute(db);
-      const letter = sql`case when ans_key = '' then '-' else ans_key end`;
       // Engine-specific: an ordered concatenation.
-      const letters =
+      const joined = (value: RawBuilder<unknown>, separator: string) =>
         engineOf(db) === 'postgres'
-          ? sql`string_agg(${letter}, '' order by sort)`
-          : sql`group_concat(${letter}, '' order by sort)`;
-      await sql`update attempt set choices = coalesce(
-        (select ${letters} from attempt_answer where attempt_answer.attempt_id = attempt.id), '')`.execute(
-        db,
-      );
+          ? sql`string_agg(${value}, ${sql.lit(separator)} order by sort)`
+          : sql`group_concat(${value}, ${sql.lit(separator)} order by sort)`;
+      const letters = joined(sql`case when ans_key = '' then '-' else ans_key end`, '');
+      const questions = joined(sql`cast(question_id as text)`, ',');
+      const of = sql`from attempt_answer where attempt_answer.attempt_id = attempt.id`;
+      await sql`update attempt set choices = coalesce((select ${letters} ${of}), ''),
+        paper = coalesce((select ${questions} ${of}), '')`.execute(db);
       await db.schema.alterTable('attempt_answer').dropColumn('ans_key').execute();
     },
   },

@@ -37,13 +37,16 @@ import { scoreOf } from '../grading';
 import {
   laySheet,
   noChoices,
+  paperOf,
+  paperText,
+  sheetOf,
   Rollback,
   rolledBack,
   StatementText,
   type ExamStatements,
   type NewAttempt,
   type Tally,
-  type SheetEntry,
+  type Sheet,
   type SheetOutcome,
 } from './examWrites';
 import { syncRunner, ThreadWriter, type ExamWriter } from './writer';
@@ -331,6 +334,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
           correct: 0,
           score: 0,
           choices: p('choices'),
+          paper: p('paper'),
         })
         .onConflict((oc) => oc.doNothing())
         .returning('id'),
@@ -363,7 +367,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .set({ status: p('status'), closed_at: p('now') })
         .where('id', '=', p('attempt'))
         .where('status', '=', 'open')
-        .returning(['percent', 'choices']),
+        .returning(['percent', 'choices', 'paper']),
     ),
     gradeOf: new Prepared((p) =>
       db
@@ -409,14 +413,13 @@ export class Repo {
    * transactions is open on it meanwhile. Either way the write lock is never held across an await.
    */
   private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
-    const { openAttempt, paperQuestion, stillOpen, choice, claim, paperIds, tally, gradeOf } = this.hot;
+    const { openAttempt, paperQuestion, stillOpen, choice, claim, tally, gradeOf } = this.hot;
     const statements: ExamStatements = {
       openAttempt,
       paperQuestion,
       stillOpen,
       choice,
       claim,
-      paperIds,
       tally,
       gradeOf,
     };
@@ -1171,8 +1174,8 @@ export class Repo {
     if (this.writer) return this.writer.run('createAttempt', { attempt, questionIds });
     const { openAttempt, paperQuestions } = this.hot;
     return this.db.transaction().execute(async (trx) => {
-      const r = (await Repo.exec(trx, openAttempt, { ...attempt, choices: noChoices(questionIds.length) }))
-        .rows[0];
+      const opened = { ...attempt, choices: noChoices(questionIds.length), paper: paperText(questionIds) };
+      const r = (await Repo.exec(trx, openAttempt, opened)).rows[0];
       if (!r) return false;
       await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
@@ -1219,7 +1222,7 @@ export class Repo {
 
   /** Closes an open attempt whose time is over, graded from the choices saved on its paper. */
   async expireAttempt(attemptId: number, closedAt: number): Promise<boolean> {
-    return (await this.submitSheet(attemptId, closedAt, [], 'expired')) === 'submitted';
+    return (await this.submitSheet(attemptId, closedAt, sheetOf([]), 'expired')) === 'submitted';
   }
 
   /**
@@ -1231,18 +1234,17 @@ export class Repo {
   async submitSheet(
     attemptId: number,
     now: number,
-    sheet: SheetEntry[],
+    sheet: Sheet,
     status: 'submitted' | 'expired' = 'submitted',
   ): Promise<SheetOutcome> {
     const args = { attempt: attemptId, status, now, sheet };
     if (this.writer) return this.writer.run('submitSheet', args);
-    const { claim, paperIds, tally, gradeOf } = this.hot;
+    const { claim, tally, gradeOf } = this.hot;
     try {
       return await this.db.transaction().execute(async (trx) => {
         const claimed = (await Repo.exec(trx, claim, args)).rows[0];
         if (!claimed) return 'notOpen' as const;
-        const paper = (await Repo.exec(trx, paperIds, args)).rows.map((q) => q.id);
-        const choices = laySheet(paper, claimed.choices, sheet);
+        const choices = laySheet(paperOf(claimed.paper), claimed.choices, sheet);
         if (typeof choices !== 'string') throw new Rollback(choices);
         const { total, correct } = (await Repo.exec(trx, tally, { attempt: attemptId, choices })).rows[0]!;
         const graded = scoreOf(total, correct, claimed.percent);

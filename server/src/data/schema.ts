@@ -165,6 +165,8 @@ export interface AttemptTable {
    * it empty, which reads as no choice for every question.
    */
   choices: Generated<string>;
+  /** The paper's question ids in its order, joined by commas: the same as its `attempt_answer` rows. */
+  paper: Generated<string>;
 }
 
 /**

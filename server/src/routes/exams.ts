@@ -227,9 +227,9 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         json === undefined
           ? readSheet(body)
           : (json.length > LONG_SHEET && repo.readSheetOffThread(json)) || readSheet(undefined, json);
-      const sheet = await read;
-      if ('refusal' in sheet) throw new AppError(sheet.refusal);
-      const { examId, finish, entries } = sheet;
+      const got = await read;
+      if ('refusal' in got) throw new AppError(got.refusal);
+      const { examId, finish, sheet } = got;
       const course = await requireCourse(ctx, examId);
       const employeeId = user.employeeId;
       const now = settings.now();
@@ -241,7 +241,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
       };
       if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
-      const outcome = await repo.submitSheet(attempt.id, now, entries);
+      const outcome = await repo.submitSheet(attempt.id, now, sheet);
       if (outcome === 'notOpen') await refuse();
       else if (outcome !== 'submitted') throw new AppError(M[outcome.fault]);
       return ok({ examId: course.id, finish }, M.submitted);

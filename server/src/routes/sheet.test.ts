@@ -35,7 +35,11 @@ test('a sheet checked without the schema reads as the schema reads it, faults in
     ['a list for a body', [line]],
   ];
   for (const [what, body] of bodies) assert.deepEqual(readSheet(body), bySchema(body), what);
-  assert.deepEqual(readSheet({ listAns: [line] }), { examId: 7, finish: 1, entries: [[11, 'A']] });
+  assert.deepEqual(readSheet({ listAns: [line, { ...line, questionId: 12, ansKey: 'x' }] }), {
+    examId: 7,
+    finish: 1,
+    sheet: { questions: [11, 12], keys: 'A?' },
+  });
 });
 
 test("a sheet's JSON text is refused as any body that is no JSON is", () => {
@@ -47,7 +51,7 @@ test("a sheet's JSON text is refused as any body that is no JSON is", () => {
     [
       'a sheet',
       '{"listAns": [{"examId": 7, "finish": 1, "questionId": 11}]}',
-      { examId: 7, finish: 1, entries: [[11, '']] },
+      { examId: 7, finish: 1, sheet: { questions: [11], keys: '-' } },
     ],
   ];
   for (const [what, text, expected] of texts) assert.deepEqual(readSheet(undefined, text), expected, what);

@@ -7,7 +7,7 @@
 import secureJsonParse from 'secure-json-parse';
 import { z } from 'zod';
 import { describeZodError, Msg } from '../errors';
-import type { SheetEntry } from '../data/examWrites';
+import { sheetOf, type Sheet } from '../data/examWrites';
 import { intLike } from './fields';
 
 export const SHEET_MESSAGES = {
@@ -66,8 +66,8 @@ function quickLines(body: unknown): SheetLine[] | undefined {
   return lines;
 }
 
-/** A sheet of one attempt: its lines as the questions and their letters (trimmed, upper case, or ''). */
-export type SheetRead = { examId: number; finish: number; entries: SheetEntry[] } | { refusal: string };
+/** A sheet of one attempt, or the refusal of one. */
+export type SheetRead = { examId: number; finish: number; sheet: Sheet } | { refusal: string };
 
 /**
  * Reads a sheet from its parsed body, or from its JSON text when `json` is set (an invalid text is
@@ -97,5 +97,5 @@ export function readSheet(body: unknown, json?: string): SheetRead {
   const { examId, finish } = lines[0]!;
   if (lines.some((e) => e.examId !== examId || e.finish !== finish))
     return { refusal: SHEET_MESSAGES.sheetMixed };
-  return { examId, finish, entries: lines.map((e) => [e.questionId, e.ansKey.trim().toUpperCase()]) };
+  return { examId, finish, sheet: sheetOf(lines.map((e) => [e.questionId, e.ansKey.trim().toUpperCase()])) };
 }
