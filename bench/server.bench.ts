@@ -182,7 +182,7 @@ async function child(): Promise<void> {
     (m: { cpu?: true }) => m.cpu && process.send!({ cpu: process.cpuUsage() } satisfies Cpu),
   );
   process.send!({ port, solo: await open(solo, soloToken, LONG, 60) } satisfies Solo);
-  await new Promise<void>((resolve) => process.once('message', (m: { go?: true }) => m.go && resolve()));
+  await new Promise<void>((resolve) => process.on('message', (m: { go?: true }) => m.go && resolve()));
 
   // The reads come from the solo employee, whose history (60 submitted attempts) the app can make;
   // the others hold hundreds of open attempts of one course at once, which only this bench can make.
