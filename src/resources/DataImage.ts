@@ -1,11 +1,10 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { userDefault } from './userDefault';
-
 /**
  * The app's pictures. Files are bundled from src/ReSource (drawn in art/ and rendered by
- * scripts/render-images.ts); `userDefault` is a data address so it can stand in for a
- * profile picture address.
+ * scripts/render-images.ts). The default profile picture is a data address of its own
+ * (`userDefault.ts`), taken only by the profile screen, so that it stays out of the first screen's
+ * script.
  */
 export const DataImage = {
   logo: require('../ReSource/logo.png') as ImageSourcePropType,
@@ -36,7 +35,6 @@ export const DataImage = {
   iconPlay: require('../ReSource/icon_play.png') as ImageSourcePropType,
   inconList: require('../ReSource/icon_list.png') as ImageSourcePropType,
   inconList2: require('../ReSource/icon_list2.png') as ImageSourcePropType,
-  userDefault,
 } as const;
 
 export type ImageKey = keyof typeof DataImage;
