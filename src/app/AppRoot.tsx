@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -15,6 +14,7 @@ import { showAddress } from './addressRestore';
 import { startBrowserForward } from './browserForward';
 import { fetchNextScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
+import { AppNavigationContainer } from './navigationContainer';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RouteStack } from './RouteStack';
 
@@ -57,20 +57,15 @@ export function AppRoot() {
   return (
     <RootErrorBoundary>
       <ScreenHost>
-        <NavigationContainer
-          ref={navigationRef}
-          documentTitle={noDocumentTitle}
+        <AppNavigationContainer
           onReady={() => showAddress(navigationRef.getRootState())}
           onStateChange={showAddress}
         >
           <RouteStack />
-        </NavigationContainer>
+        </AppNavigationContainer>
       </ScreenHost>
     </RootErrorBoundary>
   );
 }
-
-// The tab title follows the screen's own title (the address sync sets it), never a route name.
-const noDocumentTitle = { enabled: false };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
