@@ -6,6 +6,7 @@ import { DialogHost } from '@/controls/DialogHost';
 import { ShellMessage } from '@/controls/ShellMessage';
 import { createLocalNotifier, startPushMessaging } from '@/notifications/pushSetup';
 import { appCloser } from '@/platform/appCloser';
+import { afterNextDrawing, useFirstDrawingDone } from '@/platform/firstDrawing';
 import { useAppFonts } from '@/platform/fonts';
 import { SafeAreaProvider } from '@/platform/safeArea';
 import { AppShellData } from '@/resources/AppShellData';
@@ -20,28 +21,39 @@ import { RouteStack } from './RouteStack';
 
 /** The host of every screen: the stack, with the busy veil and the dialogs drawn over it. */
 export function ScreenHost({ children }: { children: ReactNode }) {
+  // The hosts draw nothing until a screen asks: they join after the first drawing, and show
+  // whatever was asked for meanwhile.
+  const hostsShown = useFirstDrawingDone();
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
         {children}
-        <BusyHost />
-        <DialogHost />
+        {hostsShown ? (
+          <>
+            <BusyHost />
+            <DialogHost />
+          </>
+        ) : null}
       </View>
     </SafeAreaProvider>
   );
 }
 
 export function AppRoot() {
-  const [localNotif] = useState(createLocalNotifier);
   const fontsReady = useAppFonts();
   const [closed, setClosed] = useState(appCloser.isClosed());
 
   useEffect(() => appCloser.subscribe(() => setClosed(true)), []);
   useEffect(startBrowserForward, []);
   useEffect(fetchNextScreens, []);
-  useEffect(() => {
-    void startPushMessaging(localNotif);
-  }, [localNotif]);
+  // Notices need nothing on screen: they start after the first drawing.
+  useEffect(
+    () =>
+      afterNextDrawing(() => {
+        void startPushMessaging(createLocalNotifier());
+      }),
+    [],
+  );
 
   if (closed) {
     return (
