@@ -28,12 +28,8 @@ export function ScreenHost({ children }: { children: ReactNode }) {
     <SafeAreaProvider>
       <View style={styles.fill}>
         {children}
-        {hostsShown ? (
-          <>
-            <BusyHost />
-            <DialogHost />
-          </>
-        ) : null}
+        {hostsShown ? <BusyHost /> : null}
+        {hostsShown ? <DialogHost /> : null}
       </View>
     </SafeAreaProvider>
   );
