@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { DialogHost } from '@/controls/DialogHost';
 import { ShellMessage } from '@/controls/ShellMessage';
 import { createLocalNotifier, startPushMessaging } from '@/notifications/pushSetup';
 import { appCloser } from '@/platform/appCloser';
+import { afterNextDrawing, useFirstDrawingDone } from '@/platform/firstDrawing';
 import { useAppFonts } from '@/platform/fonts';
 import { SafeAreaProvider } from '@/platform/safeArea';
 import { AppShellData } from '@/resources/AppShellData';
@@ -15,33 +15,41 @@ import { showAddress } from './addressRestore';
 import { startBrowserForward } from './browserForward';
 import { fetchNextScreens } from './lazyScreens';
 import { navigationRef } from './navigation';
+import { AppNavigationContainer } from './navigationContainer';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RouteStack } from './RouteStack';
 
 /** The host of every screen: the stack, with the busy veil and the dialogs drawn over it. */
 export function ScreenHost({ children }: { children: ReactNode }) {
+  // The hosts draw nothing until a screen asks: they join after the first drawing, and show
+  // whatever was asked for meanwhile.
+  const hostsShown = useFirstDrawingDone();
   return (
     <SafeAreaProvider>
       <View style={styles.fill}>
         {children}
-        <BusyHost />
-        <DialogHost />
+        {hostsShown ? <BusyHost /> : null}
+        {hostsShown ? <DialogHost /> : null}
       </View>
     </SafeAreaProvider>
   );
 }
 
 export function AppRoot() {
-  const [localNotif] = useState(createLocalNotifier);
   const fontsReady = useAppFonts();
   const [closed, setClosed] = useState(appCloser.isClosed());
 
   useEffect(() => appCloser.subscribe(() => setClosed(true)), []);
   useEffect(startBrowserForward, []);
   useEffect(fetchNextScreens, []);
-  useEffect(() => {
-    void startPushMessaging(localNotif);
-  }, [localNotif]);
+  // Notices need nothing on screen: they start after the first drawing.
+  useEffect(
+    () =>
+      afterNextDrawing(() => {
+        void startPushMessaging(createLocalNotifier());
+      }),
+    [],
+  );
 
   if (closed) {
     return (
@@ -57,20 +65,15 @@ export function AppRoot() {
   return (
     <RootErrorBoundary>
       <ScreenHost>
-        <NavigationContainer
-          ref={navigationRef}
-          documentTitle={noDocumentTitle}
+        <AppNavigationContainer
           onReady={() => showAddress(navigationRef.getRootState())}
           onStateChange={showAddress}
         >
           <RouteStack />
-        </NavigationContainer>
+        </AppNavigationContainer>
       </ScreenHost>
     </RootErrorBoundary>
   );
 }
-
-// The tab title follows the screen's own title (the address sync sets it), never a route name.
-const noDocumentTitle = { enabled: false };
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

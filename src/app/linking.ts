@@ -1,10 +1,10 @@
 import {
   getPathFromState,
   getStateFromPath,
-  type LinkingOptions,
   type NavigationState,
   type PartialState,
-} from '@react-navigation/native';
+} from '@react-navigation/core';
+import type { LinkingOptions } from '@react-navigation/native';
 
 import { openingCourseEntry } from '@/controls/headerRules';
 import { requestHomeTab } from '@/controls/homeRequest';

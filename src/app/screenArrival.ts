@@ -1,4 +1,4 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/core';
 import { createContext, useContext, useEffect, useRef } from 'react';
 
 /**

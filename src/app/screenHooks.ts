@@ -1,4 +1,4 @@
-import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useRoute, type RouteProp } from '@react-navigation/core';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { dialogQueue } from '@/controls/dialogQueue';

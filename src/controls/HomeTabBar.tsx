@@ -1,5 +1,5 @@
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { TabActions } from '@react-navigation/native';
+import { TabActions } from '@react-navigation/core';
 import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 
 import { LevelBarRow } from '@/controls/LevelBarRow';

@@ -1,5 +1,8 @@
 import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
+import { useEffect } from 'react';
+
+import { afterNextDrawing } from './firstDrawing';
 
 // The web build turns a font file into its address.
 const FACES: readonly [family: string, file: unknown][] = [
@@ -16,10 +19,11 @@ function addressOf(file: unknown): string | undefined {
 
 /**
  * The faces are added through the browser's own font loading, under the family names that the
- * style tables use, once the page has loaded: index.html has preloaded their files by then, and a
- * face asked for earlier would hold the page's load event for as long as it takes to come. The
- * page does not hold its drawing for them: with `swap` the text is drawn in the system face until
- * the app's face is in. A face that fails leaves the system face in its place.
+ * style tables use, once the page has loaded and its first screen is drawn: index.html has
+ * preloaded their files by then, and a face asked for earlier would hold the page's load event for
+ * as long as it takes to come (and its adding, the first drawing). The page does not hold its
+ * drawing for them: with `swap` the text is drawn in the system face until the app's face is in.
+ * A face that fails leaves the system face in its place.
  */
 function addFaces(): void {
   for (const [family, file] of FACES) {
@@ -31,12 +35,17 @@ function addFaces(): void {
   }
 }
 
-if (typeof document !== 'undefined' && typeof FontFace !== 'undefined' && document.fonts) {
+let asked = false;
+
+function askOnceLoaded(): void {
+  if (asked || typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
+  asked = true;
   if (document.readyState === 'complete') addFaces();
   else window.addEventListener('load', addFaces, { once: true });
 }
 
-/** The faces never hold the web page back (see addFaces). */
+/** The faces never hold the web page back (see addFaces); they are asked for after its first drawing. */
 export function useAppFonts(): boolean {
+  useEffect(() => afterNextDrawing(askOnceLoaded), []);
   return true;
 }

@@ -5,7 +5,6 @@ import { PNG } from 'pngjs';
 
 import { AlertData } from './AlertData';
 import { DataColor } from './DataColor';
-import { DataImage } from './DataImage';
 import { FontSize } from './FontSize';
 import { KeyboardType } from './KeyboardType';
 import { TitleControl } from './TitleControl';
@@ -114,10 +113,9 @@ describe('texts', () => {
   });
 });
 
-describe('DataImage', () => {
+describe('pictures', () => {
   it('embeds userDefault as a 162 × 162 8-bit RGBA PNG with a round, transparent-cornered picture', () => {
     const prefix = 'data:image/png;base64,';
-    expect(DataImage.userDefault).toBe(userDefault);
     expect(userDefault.startsWith(prefix)).toBe(true);
     const bytes = Buffer.from(userDefault.slice(prefix.length), 'base64');
     // IHDR: bit depth at byte 24, colour type at byte 25 (6 = RGBA).

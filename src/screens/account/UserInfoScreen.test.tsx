@@ -7,7 +7,7 @@ import { AppNavigation } from '@/app/navigation';
 import { Page } from '@/app/Page';
 import { fakeAppCloser, fakeBackButton, fakeWindow } from '@/platform/testing';
 import { AlertData } from '@/resources/AlertData';
-import { DataImage } from '@/resources/DataImage';
+import { userDefault } from '@/resources/userDefault';
 import { renderApp } from '@/testing/renderApp';
 
 import {
@@ -59,17 +59,17 @@ describe('profile details', () => {
 
   it('without a profile stores an empty one and shows empty values, zero counts and the default picture', async () => {
     await openProfile(null);
-    expect(GlobalState.dataLogin).toEqual({ urlimage: DataImage.userDefault });
+    expect(GlobalState.dataLogin).toEqual({ urlimage: userDefault });
     expect(screen.getByText('Giới tính: ')).toBeTruthy();
     expect(screen.getByText('Level năng lực: ')).toBeTruthy();
     for (let index = 0; index < 5; index++) expect(countRow(index).getByText('0 khóa học')).toBeTruthy();
-    expect(shownPicture()).toBe(DataImage.userDefault);
+    expect(shownPicture()).toBe(userDefault);
   });
 
   it('a picture address of blanks gives the default picture, written back into the session', async () => {
     await openProfile({ ...demoProfile, urlimage: '   ' });
-    expect(shownPicture()).toBe(DataImage.userDefault);
-    expect(GlobalState.dataLogin?.urlimage).toBe(DataImage.userDefault);
+    expect(shownPicture()).toBe(userDefault);
+    expect(GlobalState.dataLogin?.urlimage).toBe(userDefault);
   });
 
   it('keeps the picture button and the profile area when the phone turns', async () => {

@@ -22,6 +22,7 @@ import { DataImage } from '@/resources/DataImage';
 import { FontSize } from '@/resources/FontSize';
 import { TitleControl } from '@/resources/TitleControl';
 import { TitlePage } from '@/resources/TitlePage';
+import { userDefault } from '@/resources/userDefault';
 import { Common } from '@/services/Common';
 import { Config } from '@/services/Config';
 import type { EmployeeProfile } from '@/services/types';
@@ -46,7 +47,7 @@ function sessionProfile(): EmployeeProfile {
   if (!GlobalState.dataLogin) GlobalState.dataLogin = {};
   const profile = GlobalState.dataLogin;
   profile.urlimage = shownText(profile.urlimage);
-  if (!profile.urlimage) profile.urlimage = DataImage.userDefault;
+  if (!profile.urlimage) profile.urlimage = userDefault;
   return profile;
 }
 
