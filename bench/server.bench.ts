@@ -164,17 +164,9 @@ async function child(): Promise<void> {
     return { token, courseId, ids, count };
   };
 
-  // Only what the sheets are made of leaves this process: the load generator builds them.
-  const opened5: Opened[] = [];
-  const opened200: Opened[] = [];
-  for (let i = 1; i <= EMPLOYEES; i++) {
-    const token = await signIn(`nv${i}`);
-    opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES)));
-    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
-  }
-
-  // The server time of one 200-answer submission, on the idle server, one request at a time: the
-  // load generator sends them over HTTP, asking this process for its CPU time before and after.
+  // The server time of one 200-answer submission, on the idle server before the crowd of open
+  // attempts below is made, one request at a time: the load generator sends them over HTTP,
+  // asking this process for its CPU time before and after.
   const solo = `nv${EMPLOYEES + 1}`;
   const soloToken = await signIn(solo);
   process.on(
@@ -183,6 +175,15 @@ async function child(): Promise<void> {
   );
   process.send!({ port, solo: await open(solo, soloToken, LONG, 60) } satisfies Solo);
   await new Promise<void>((resolve) => process.on('message', (m: { go?: true }) => m.go && resolve()));
+
+  // Only what the sheets are made of leaves this process: the load generator builds them.
+  const opened5: Opened[] = [];
+  const opened200: Opened[] = [];
+  for (let i = 1; i <= EMPLOYEES; i++) {
+    const token = await signIn(`nv${i}`);
+    opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES)));
+    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
+  }
 
   // The reads come from the solo employee, whose history (60 submitted attempts) the app can make;
   // the others hold hundreds of open attempts of one course at once, which only this bench can make.

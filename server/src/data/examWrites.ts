@@ -8,7 +8,7 @@
  * statements come compiled (`StatementText`), and `SyncTx` runs them.
  */
 import { LETTERS, scoreOf } from '../grading';
-import type { AttemptTable } from './schema';
+import type { AttemptSheetTable, AttemptTable } from './schema';
 
 type Args = Record<string, unknown>;
 type Slot = { name: string } | { value: unknown };
@@ -39,7 +39,16 @@ export interface SyncTx {
 
 /** The statements that the exam's writes use, by name. */
 export type ExamStatements = Record<
-  'openAttempt' | 'paperQuestion' | 'stillOpen' | 'choice' | 'claim' | 'tally' | 'gradeOf',
+  | 'openAttempt'
+  | 'openSheet'
+  | 'paperQuestion'
+  | 'stillOpen'
+  | 'choice'
+  | 'claim'
+  | 'sheet'
+  | 'tally'
+  | 'gradeOf'
+  | 'keepChoices',
   StatementText
 >;
 
@@ -103,12 +112,8 @@ export function laySheet(paper: number[], saved: string, sheet: Sheet): string |
 export const paperText = (questionIds: number[]) => questionIds.join(',');
 export const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
 
-/** What closing an attempt reads of it. */
-export interface Claimed {
-  percent: number;
-  choices: string;
-  paper: string;
-}
+/** An attempt's sheet as it is kept: its paper's question ids and the choices saved so far. */
+export type SavedSheet = Omit<AttemptSheetTable, 'attempt_id'>;
 
 /** The questions of a paper and how many of them the saved choices answer right. */
 export interface Tally {
@@ -116,22 +121,17 @@ export interface Tally {
   correct: number;
 }
 
-/** An attempt as it opens: everything but what its closing writes, and its choices (none yet). */
-export type NewAttempt = Omit<
-  AttemptTable,
-  'id' | 'status' | 'closed_at' | 'correct' | 'score' | 'choices' | 'paper'
->;
+/** An attempt as it opens: everything but what its closing writes. */
+export type NewAttempt = Omit<AttemptTable, 'id' | 'status' | 'closed_at' | 'correct' | 'score'>;
 
 /** The writes, each run as one transaction by the caller; arguments must survive a structured clone. */
 export const examWrites = {
   /** Opens an attempt with its paper; false when another request opened that number first. */
   createAttempt(tx: SyncTx, s: ExamStatements, a: { attempt: NewAttempt; questionIds: number[] }) {
-    const r = tx.get<{ id: number }>(s.openAttempt, {
-      ...a.attempt,
-      choices: noChoices(a.questionIds.length),
-      paper: paperText(a.questionIds),
-    });
+    const r = tx.get<{ id: number }>(s.openAttempt, a.attempt as unknown as Args);
     if (!r) return false;
+    const paper = { paper: paperText(a.questionIds), choices: noChoices(a.questionIds.length) };
+    tx.run(s.openSheet, { attempt: r.id, ...paper });
     for (const [sort, question] of a.questionIds.entries())
       tx.run(s.paperQuestion, { attempt: r.id, question, sort });
     return true;
@@ -157,13 +157,14 @@ export const examWrites = {
     s: ExamStatements,
     a: { attempt: number; status: string; now: number; sheet: Sheet },
   ): SheetOutcome {
-    const claimed = tx.get<Claimed>(s.claim, a);
+    const claimed = tx.get<{ percent: number }>(s.claim, a);
     if (!claimed) return 'notOpen';
-    const choices = laySheet(paperOf(claimed.paper), claimed.choices, a.sheet);
+    const saved = tx.get<SavedSheet>(s.sheet, a) ?? { paper: '', choices: '' };
+    const choices = laySheet(paperOf(saved.paper), saved.choices, a.sheet);
     if (typeof choices !== 'string') throw new Rollback(choices);
     const { total, correct } = tx.get<Tally>(s.tally, { attempt: a.attempt, choices })!;
-    const graded = scoreOf(Number(total), Number(correct), claimed.percent);
-    tx.run(s.gradeOf, { attempt: a.attempt, choices, ...graded });
+    tx.run(s.gradeOf, { attempt: a.attempt, ...scoreOf(Number(total), Number(correct), claimed.percent) });
+    tx.run(s.keepChoices, { attempt: a.attempt, choices });
     return 'submitted';
   },
 };

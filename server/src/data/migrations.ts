@@ -402,18 +402,17 @@ export const migrations: Record<string, Migration> = {
       }
     },
   },
-  '009_attempt_choices': {
+  '009_attempt_sheet': {
     async up(db: Kysely<unknown>) {
-      // The choices move from one row for each question to one text in the attempt's row, a letter
-      // for each question in paper order, beside the paper's question ids; the paper's rows keep
-      // the questions and their places for the queries that join them.
+      // The choices move from one row for each question to one row for each attempt: a letter for
+      // each question in paper order, beside the paper's question ids. The paper's rows keep the
+      // questions and their places for the queries that join them; the attempt's own row stays
+      // small for the reads that go through many attempts.
       await db.schema
-        .alterTable('attempt')
-        .addColumn('choices', 'text', (c) => c.notNull().defaultTo(''))
-        .execute();
-      await db.schema
-        .alterTable('attempt')
-        .addColumn('paper', 'text', (c) => c.notNull().defaultTo(''))
+        .createTable('attempt_sheet')
+        .addColumn('attempt_id', 'integer', (c) => c.primaryKey().references('attempt.id'))
+        .addColumn('paper', 'text', (c) => c.notNull())
+        .addColumn('choices', 'text', (c) => c.notNull())
         .execute();
       // Places from 0 without gaps (the first papers took their questions' own sort numbers).
       await sql`update attempt_answer set sort = r.n
@@ -427,11 +426,10 @@ export const migrations: Record<string, Migration> = {
         engineOf(db) === 'postgres'
           ? sql`string_agg(${value}, ${sql.lit(separator)} order by sort)`
           : sql`group_concat(${value}, ${sql.lit(separator)} order by sort)`;
-      const letters = joined(sql`case when ans_key = '' then '-' else ans_key end`, '');
-      const questions = joined(sql`cast(question_id as text)`, ',');
-      const of = sql`from attempt_answer where attempt_answer.attempt_id = attempt.id`;
-      await sql`update attempt set choices = coalesce((select ${letters} ${of}), ''),
-        paper = coalesce((select ${questions} ${of}), '')`.execute(db);
+      await sql`insert into attempt_sheet (attempt_id, paper, choices)
+        select attempt_id, ${joined(sql`cast(question_id as text)`, ',')},
+          ${joined(sql`case when ans_key = '' then '-' else ans_key end`, '')}
+        from attempt_answer group by attempt_id`.execute(db);
       await db.schema.alterTable('attempt_answer').dropColumn('ans_key').execute();
     },
   },

@@ -46,6 +46,7 @@ import {
   type ExamStatements,
   type NewAttempt,
   type Tally,
+  type SavedSheet,
   type Sheet,
   type SheetOutcome,
 } from './examWrites';
@@ -188,8 +189,8 @@ const courseColumns = [
   'module.level_code',
 ] as const;
 
-/** The choice saved for a question of a paper: its letter in the attempt's choices, '' for none yet. */
-const savedKey = sql<string>`replace(substr(attempt.choices, attempt_answer.sort + 1, 1), '-', '')`;
+/** The choice saved for a question of a paper: its letter in the attempt's sheet, '' for none yet. */
+const savedKey = sql<string>`replace(substr(attempt_sheet.choices, attempt_answer.sort + 1, 1), '-', '')`;
 
 /** What the console shows of an attempt's result. */
 const attemptResult = [
@@ -214,7 +215,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     db
       .selectFrom('attempt_answer')
       .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-      .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
+      .innerJoin('attempt_sheet', 'attempt_sheet.attempt_id', 'attempt_answer.attempt_id')
       .selectAll('question')
       .select(savedKey.as('ans_key'))
       .where('attempt_answer.attempt_id', '=', p('attempt'))
@@ -333,11 +334,23 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
           closed_at: null,
           correct: 0,
           score: 0,
-          choices: p('choices'),
-          paper: p('paper'),
         })
         .onConflict((oc) => oc.doNothing())
         .returning('id'),
+    ),
+    openSheet: new Prepared((p) =>
+      db
+        .insertInto('attempt_sheet')
+        .values({ attempt_id: p('attempt'), paper: p('paper'), choices: p('choices') }),
+    ),
+    sheet: new Prepared<SavedSheet>((p) =>
+      db.selectFrom('attempt_sheet').select(['paper', 'choices']).where('attempt_id', '=', p('attempt')),
+    ),
+    keepChoices: new Prepared((p) =>
+      db
+        .updateTable('attempt_sheet')
+        .set({ choices: p('choices') })
+        .where('attempt_id', '=', p('attempt')),
     ),
     paperQuestion: new Prepared((p) =>
       db
@@ -353,13 +366,13 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where('status', '=', 'open')
         .where('closes_at', '>=', p('now')),
     ),
-    // One choice into its place in the attempt's letters; nothing when the paper has no such question.
+    // One choice into its place in the attempt's sheet; nothing when the paper has no such question.
     choice: new Prepared<unknown>((p) => ({
       compile: () =>
-        sql`update attempt set choices = substr(choices, 1, s.sort) || ${p('key')} || substr(choices, s.sort + 2)
+        sql`update attempt_sheet set choices = substr(choices, 1, s.sort) || ${p('key')} || substr(choices, s.sort + 2)
             from (select sort from attempt_answer
                   where attempt_id = ${p('attempt')} and question_id = ${p('question')}) as s
-            where attempt.id = ${p('attempt')}`.compile(db),
+            where attempt_sheet.attempt_id = ${p('attempt')}`.compile(db),
     })),
     claim: new Prepared((p) =>
       db
@@ -367,12 +380,12 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .set({ status: p('status'), closed_at: p('now') })
         .where('id', '=', p('attempt'))
         .where('status', '=', 'open')
-        .returning(['percent', 'choices', 'paper']),
+        .returning('percent'),
     ),
     gradeOf: new Prepared((p) =>
       db
         .updateTable('attempt')
-        .set({ choices: p('choices'), total: p('total'), correct: p('correct'), score: p('score') })
+        .set({ total: p('total'), correct: p('correct'), score: p('score') })
         .where('id', '=', p('attempt')),
     ),
     // Engine-specific (PostgreSQL): a whole paper in one statement.
@@ -413,15 +426,29 @@ export class Repo {
    * transactions is open on it meanwhile. Either way the write lock is never held across an await.
    */
   private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
-    const { openAttempt, paperQuestion, stillOpen, choice, claim, tally, gradeOf } = this.hot;
-    const statements: ExamStatements = {
+    const {
       openAttempt,
+      openSheet,
       paperQuestion,
       stillOpen,
       choice,
       claim,
+      sheet,
       tally,
       gradeOf,
+      keepChoices,
+    } = this.hot;
+    const statements: ExamStatements = {
+      openAttempt,
+      openSheet,
+      paperQuestion,
+      stillOpen,
+      choice,
+      claim,
+      sheet,
+      tally,
+      gradeOf,
+      keepChoices,
     };
     if (read)
       return new ThreadWriter({
@@ -1172,11 +1199,12 @@ export class Repo {
    */
   async createAttempt(attempt: NewAttempt, questionIds: number[]): Promise<boolean> {
     if (this.writer) return this.writer.run('createAttempt', { attempt, questionIds });
-    const { openAttempt, paperQuestions } = this.hot;
+    const { openAttempt, openSheet, paperQuestions } = this.hot;
     return this.db.transaction().execute(async (trx) => {
-      const opened = { ...attempt, choices: noChoices(questionIds.length), paper: paperText(questionIds) };
-      const r = (await Repo.exec(trx, openAttempt, opened)).rows[0];
+      const r = (await Repo.exec(trx, openAttempt, { ...attempt })).rows[0];
       if (!r) return false;
+      const paper = { paper: paperText(questionIds), choices: noChoices(questionIds.length) };
+      await Repo.exec(trx, openSheet, { attempt: r.id, ...paper });
       await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
     });
@@ -1239,16 +1267,17 @@ export class Repo {
   ): Promise<SheetOutcome> {
     const args = { attempt: attemptId, status, now, sheet };
     if (this.writer) return this.writer.run('submitSheet', args);
-    const { claim, tally, gradeOf } = this.hot;
+    const { claim, tally, gradeOf, keepChoices } = this.hot;
     try {
       return await this.db.transaction().execute(async (trx) => {
         const claimed = (await Repo.exec(trx, claim, args)).rows[0];
         if (!claimed) return 'notOpen' as const;
-        const choices = laySheet(paperOf(claimed.paper), claimed.choices, sheet);
+        const saved = (await Repo.exec(trx, this.hot.sheet, args)).rows[0] ?? { paper: '', choices: '' };
+        const choices = laySheet(paperOf(saved.paper), saved.choices, sheet);
         if (typeof choices !== 'string') throw new Rollback(choices);
         const { total, correct } = (await Repo.exec(trx, tally, { attempt: attemptId, choices })).rows[0]!;
-        const graded = scoreOf(total, correct, claimed.percent);
-        await Repo.exec(trx, gradeOf, { attempt: attemptId, choices, ...graded });
+        await Repo.exec(trx, gradeOf, { attempt: attemptId, ...scoreOf(total, correct, claimed.percent) });
+        await Repo.exec(trx, keepChoices, { attempt: attemptId, choices });
         return 'submitted' as const;
       });
     } catch (e) {
@@ -1260,7 +1289,7 @@ export class Repo {
     return this.db
       .selectFrom('attempt_answer')
       .innerJoin('question', 'question.id', 'attempt_answer.question_id')
-      .innerJoin('attempt', 'attempt.id', 'attempt_answer.attempt_id')
+      .innerJoin('attempt_sheet', 'attempt_sheet.attempt_id', 'attempt_answer.attempt_id')
       .select([
         'question.id',
         'question.text',
@@ -2083,6 +2112,7 @@ export class Repo {
   async mostMissed(courseId: number, period: Period, limit: number) {
     return this.closedAttempts(period)
       .innerJoin('attempt_answer', 'attempt_answer.attempt_id', 'attempt.id')
+      .innerJoin('attempt_sheet', 'attempt_sheet.attempt_id', 'attempt.id')
       .innerJoin('question', 'question.id', 'attempt_answer.question_id')
       .select((eb) => [
         'question.id',
@@ -2301,6 +2331,7 @@ export class Repo {
       'slide_seen',
       'attempt',
       'attempt_answer',
+      'attempt_sheet',
       'notice',
       'login_throttle',
       'password_reset',

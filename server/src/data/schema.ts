@@ -159,19 +159,23 @@ export interface AttemptTable {
   correct: number;
   score: number;
   percent: number;
-  /**
-   * The choices saved so far, one letter for each question of the paper in its order (`-` for none
-   * yet): a sheet of any length is then one write of one row. An insert that leaves it out makes
-   * it empty, which reads as no choice for every question.
-   */
-  choices: Generated<string>;
-  /** The paper's question ids in its order, joined by commas: the same as its `attempt_answer` rows. */
-  paper: Generated<string>;
+}
+
+/**
+ * An attempt's paper as one row, written when it is first handed out: its question ids in their
+ * order, joined by commas (the same as its `attempt_answer` rows), and the choices saved so far,
+ * one letter for each question in that order (`-` for none yet): a sheet of any length is then one
+ * write of one row.
+ */
+export interface AttemptSheetTable {
+  attempt_id: number;
+  paper: string;
+  choices: string;
 }
 
 /**
  * The paper of an attempt, written when it is first handed out: its questions in their order,
- * numbered from 0 without gaps (the place of each one's letter in the attempt's `choices`).
+ * numbered from 0 without gaps (the place of each one's letter in its sheet's `choices`).
  */
 export interface AttemptAnswerTable {
   attempt_id: number;
@@ -290,6 +294,7 @@ export interface Database {
   slide_seen: SlideSeenTable;
   attempt: AttemptTable;
   attempt_answer: AttemptAnswerTable;
+  attempt_sheet: AttemptSheetTable;
   library: LibraryTable;
   notice: NoticeTable;
   device: DeviceTable;
