@@ -30,6 +30,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const EMPLOYEES = CONNECTIONS;
 const SHORT = 901;
+/** Submissions sent before the timed ones of the server-time run. */
+const WARM_UP = 40;
 const LONG = 902;
 
 interface Sheet {
@@ -173,7 +175,7 @@ async function child(): Promise<void> {
     'message',
     (m: { cpu?: true }) => m.cpu && process.send!({ cpu: process.cpuUsage() } satisfies Cpu),
   );
-  process.send!({ port, solo: await open(solo, soloToken, LONG, 60) } satisfies Solo);
+  process.send!({ port, solo: await open(solo, soloToken, LONG, WARM_UP + 60) } satisfies Solo);
   await new Promise<void>((resolve) => process.on('message', (m: { go?: true }) => m.go && resolve()));
 
   // Only what the sheets are made of leaves this process: the load generator builds them.
@@ -185,7 +187,7 @@ async function child(): Promise<void> {
     opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
   }
 
-  // The reads come from the solo employee, whose history (60 submitted attempts) the app can make;
+  // The reads come from the solo employee, whose history (100 submitted attempts) the app can make;
   // the others hold hundreds of open attempts of one course at once, which only this bench can make.
   const token = soloToken;
   const samples: Record<string, () => Promise<string>> = {
@@ -478,8 +480,11 @@ async function main(): Promise<void> {
     server.send({ cpu: true });
     return (await next<Cpu>()).cpu;
   };
+  // The first ones warm the server up (its code compiled for the work); the rest are timed.
+  const soloSheets = sheetsOf(solo.solo);
+  await soloSubmissions(solo.port, soloSheets.slice(0, WARM_UP));
   const before = await cpu();
-  const times = await soloSubmissions(solo.port, sheetsOf(solo.solo));
+  const times = await soloSubmissions(solo.port, soloSheets.slice(WARM_UP));
   const used = await cpu();
   const serverMs200 = (used.user + used.system - before.user - before.system) / 1000 / times.length;
   server.send({ go: true });

@@ -433,4 +433,14 @@ export const migrations: Record<string, Migration> = {
       await db.schema.alterTable('attempt_answer').dropColumn('ans_key').execute();
     },
   },
+  '010_attempt_closed_index': {
+    async up(db: Kysely<unknown>) {
+      // Each course's last closed attempt of an employee, from the index alone.
+      await db.schema
+        .createIndex('attempt_employee_closed')
+        .on('attempt')
+        .columns(['employee_id', 'course_id', 'number', 'status'])
+        .execute();
+    },
+  },
 };

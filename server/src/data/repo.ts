@@ -269,9 +269,9 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     ),
     attempt: new Prepared((p) => attempts(p).where('number', '=', p('number'))),
     latestAttempt: new Prepared((p) => attempts(p).orderBy('number', 'desc').limit(1)),
-    // Engine-specific: one pass over the employee's closed attempts keeps each course's last
-    // (asking "is there a later one" of every attempt grows with the square of a long history).
-    // SQLite gives the row of the max() beside it; PostgreSQL's distinct on keeps each course's first.
+    // Engine-specific: each course's last closed attempt. SQLite finds each course's last number
+    // on an index that holds the status, without reading an attempt's row, then reads only those
+    // rows (in that order: a cross join keeps it); PostgreSQL's distinct on keeps each course's first.
     latestClosedAttempts: new Prepared<AttemptRow>((p) =>
       engine === 'postgres'
         ? db
@@ -284,8 +284,13 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
             .orderBy('number', 'desc')
         : {
             compile: () =>
-              sql<AttemptRow>`select *, max(number) as last from attempt
-                where employee_id = ${p('employee')} and status <> 'open' group by course_id`.compile(db),
+              sql<AttemptRow>`select a.* from
+                (select course_id, max(number) as number from attempt indexed by attempt_employee_closed
+                 where employee_id = ${p('employee')} and status <> 'open' group by course_id) as last
+                cross join attempt as a
+                  on a.employee_id = ${p('employee')} and a.course_id = last.course_id and a.number = last.number`.compile(
+                db,
+              ),
           },
     ),
     expiredOf: new Prepared((p) =>
