@@ -38,19 +38,19 @@ export interface SyncTx {
 }
 
 /** The statements that the exam's writes use, by name. */
-export type ExamStatements = Record<
-  | 'openAttempt'
-  | 'openSheet'
-  | 'paperQuestion'
-  | 'stillOpen'
-  | 'choice'
-  | 'claim'
-  | 'sheet'
-  | 'tally'
-  | 'gradeOf'
-  | 'keepChoices',
-  StatementText
->;
+export const EXAM_STATEMENTS = [
+  'openAttempt',
+  'openSheet',
+  'paperQuestion',
+  'stillOpen',
+  'choice',
+  'claim',
+  'sheet',
+  'tally',
+  'gradeOf',
+  'keepChoices',
+] as const;
+export type ExamStatements = Record<(typeof EXAM_STATEMENTS)[number], StatementText>;
 
 /** What a submission of a sheet can come to. */
 export type SheetFault = 'badKey' | 'foreignQuestion' | 'duplicateQuestion';

@@ -35,6 +35,7 @@ import type {
 import { migrations } from './migrations';
 import { scoreOf } from '../grading';
 import {
+  EXAM_STATEMENTS,
   laySheet,
   noChoices,
   paperOf,
@@ -302,15 +303,6 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where('employee_id', '=', p('employee')),
     ),
     paper: new Prepared((p) => paper(p)),
-    // The paper's question ids alone, in its order: reading the whole questions of a 200-question
-    // paper costs more than the rest of its submission.
-    paperIds: new Prepared((p) =>
-      db
-        .selectFrom('attempt_answer')
-        .select('question_id as id')
-        .where('attempt_id', '=', p('attempt'))
-        .orderBy('sort'),
-    ),
     // How many questions the paper has and how many of them `choices` answers right.
     tally: new Prepared<Tally>((p) =>
       db
@@ -431,30 +423,9 @@ export class Repo {
    * transactions is open on it meanwhile. Either way the write lock is never held across an await.
    */
   private examWriter({ main, prepare, read }: SqliteHandles): ExamWriter {
-    const {
-      openAttempt,
-      openSheet,
-      paperQuestion,
-      stillOpen,
-      choice,
-      claim,
-      sheet,
-      tally,
-      gradeOf,
-      keepChoices,
-    } = this.hot;
-    const statements: ExamStatements = {
-      openAttempt,
-      openSheet,
-      paperQuestion,
-      stillOpen,
-      choice,
-      claim,
-      sheet,
-      tally,
-      gradeOf,
-      keepChoices,
-    };
+    const statements = Object.fromEntries(
+      EXAM_STATEMENTS.map((name): [string, StatementText] => [name, this.hot[name]]),
+    ) as ExamStatements;
     if (read)
       return new ThreadWriter({
         file: this.target,
@@ -1218,11 +1189,6 @@ export class Repo {
   /** The questions of an attempt's paper in its order, each with the choice saved so far. */
   async paper(attemptId: number): Promise<(Question & { ans_key: string })[]> {
     return this.rows(this.hot.paper, { attempt: attemptId });
-  }
-
-  /** The question ids of an attempt's paper, in no particular order. */
-  async paperQuestionIds(attemptId: number): Promise<number[]> {
-    return (await this.rows(this.hot.paperIds, { attempt: attemptId })).map((r) => r.id);
   }
 
   /**
