@@ -10,7 +10,7 @@ import { describeZodError, Msg } from '../errors';
 import { sheetOf, type Sheet } from '../data/examWrites';
 import { intLike } from './fields';
 
-export const SHEET_MESSAGES = {
+const M = {
   sheetEmpty: 'Phiếu trả lời trống.',
   sheetMixed: 'Phiếu trả lời không thuộc cùng một lượt thi.',
 };
@@ -93,9 +93,9 @@ export function readSheet(body: unknown, json?: string): SheetRead {
     if (!parsed.success) return { refusal: describeZodError(parsed.error) };
     lines = parsed.data.listAns;
   }
-  if (lines.length === 0) return { refusal: SHEET_MESSAGES.sheetEmpty };
+  if (lines.length === 0) return { refusal: M.sheetEmpty };
   const { examId, finish } = lines[0]!;
   if (lines.some((e) => e.examId !== examId || e.finish !== finish))
-    return { refusal: SHEET_MESSAGES.sheetMixed };
+    return { refusal: M.sheetMixed };
   return { examId, finish, sheet: sheetOf(lines.map((e) => [e.questionId, e.ansKey.trim().toUpperCase()])) };
 }
