@@ -353,17 +353,31 @@ function timeToReady(args: string[], env: Record<string, string>, ready: RegExp)
     const t = process.hrtime.bigint();
     const p = spawn(process.execPath, args, {
       env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'ignore'],
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let ms: number | undefined;
-    p.stdout.on('data', (d: Buffer) => {
-      if (ms !== undefined || !ready.test(String(d))) return;
+    let out = '';
+    let errors = '';
+    // A start that never gets ready fails the bench with what it said, rather than holding it.
+    const stuck = setTimeout(() => p.kill('SIGKILL'), 60000);
+    // Decoded as a stream, so that a character split between two reads still matches.
+    p.stdout.setEncoding('utf8');
+    p.stderr.setEncoding('utf8');
+    p.stderr.on('data', (d: string) => (errors += d));
+    p.stdout.on('data', (d: string) => {
+      out += d;
+      if (ms !== undefined || !ready.test(out)) return;
       ms = Number(process.hrtime.bigint() - t) / 1e6;
       p.kill('SIGTERM');
     });
-    p.once('exit', (code) =>
-      ms === undefined ? reject(new Error(`${args.join(' ')} ended with ${code}`)) : resolve(ms),
-    );
+    p.once('exit', (code, signal) => {
+      clearTimeout(stuck);
+      if (ms !== undefined) resolve(ms);
+      else
+        reject(
+          new Error(`${args.join(' ')} ended (${code ?? signal}) before it was ready:\n${out}${errors}`),
+        );
+    });
   });
 }
 
