@@ -95,7 +95,6 @@ export function readSheet(body: unknown, json?: string): SheetRead {
   }
   if (lines.length === 0) return { refusal: M.sheetEmpty };
   const { examId, finish } = lines[0]!;
-  if (lines.some((e) => e.examId !== examId || e.finish !== finish))
-    return { refusal: M.sheetMixed };
+  if (lines.some((e) => e.examId !== examId || e.finish !== finish)) return { refusal: M.sheetMixed };
   return { examId, finish, sheet: sheetOf(lines.map((e) => [e.questionId, e.ansKey.trim().toUpperCase()])) };
 }
