@@ -263,32 +263,37 @@ async function load(url: string, token: string, sheets?: Sheet[], connections = 
   return result.requests.average;
 }
 
+/** Posts `body` to `endpoint` on the agent's kept-alive connection; gives the reply's text and time. */
+function postOnce(agent: http.Agent, port: number, endpoint: string, token: string, body: string) {
+  return new Promise<{ text: string; ms: number }>((resolve, reject) => {
+    const t = process.hrtime.bigint();
+    const req = http.request(
+      {
+        port,
+        host: '127.0.0.1',
+        path: `/api/Mobile/${endpoint}`,
+        method: 'POST',
+        agent,
+        headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ text, ms: Number(process.hrtime.bigint() - t) / 1e6 }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** Latencies of `GetTnLevel`, one request at a time on one kept-alive connection, for `ms`. */
 async function lightLatencies(port: number, token: string, ms: number): Promise<number[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const once = () =>
-    new Promise<number>((resolve, reject) => {
-      const t = process.hrtime.bigint();
-      const req = http.request(
-        {
-          port,
-          host: '127.0.0.1',
-          path: '/api/Mobile/GetTnLevel',
-          method: 'POST',
-          agent,
-          headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
-        },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(Number(process.hrtime.bigint() - t) / 1e6));
-        },
-      );
-      req.on('error', reject);
-      req.end('{}');
-    });
   const out: number[] = [];
   const end = Date.now() + ms;
-  while (Date.now() < end) out.push(await once());
+  while (Date.now() < end) out.push((await postOnce(agent, port, 'GetTnLevel', token, '{}')).ms);
   agent.destroy();
   return out;
 }
@@ -298,29 +303,9 @@ async function soloSubmissions(port: number, sheets: Sheet[]): Promise<number[]>
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   const times: number[] = [];
   for (const { token, body } of sheets) {
-    const t = process.hrtime.bigint();
-    const reply = await new Promise<string>((resolve, reject) => {
-      const req = http.request(
-        {
-          port,
-          host: '127.0.0.1',
-          path: '/api/Mobile/UpdateBaiThi',
-          method: 'POST',
-          agent,
-          headers: { ...JSON_HEADERS, authorization: `Bearer ${token}` },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (d: string) => (text += d));
-          res.on('end', () => resolve(text));
-        },
-      );
-      req.on('error', reject);
-      req.end(body);
-    });
-    times.push(Number(process.hrtime.bigint() - t) / 1e6);
-    if (JSON.parse(reply).sysCode !== 0) throw new Error(`a submission was refused: ${reply}`);
+    const reply = await postOnce(agent, port, 'UpdateBaiThi', token, body);
+    times.push(reply.ms);
+    if (JSON.parse(reply.text).sysCode !== 0) throw new Error(`a submission was refused: ${reply.text}`);
   }
   agent.destroy();
   return times;

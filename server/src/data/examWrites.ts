@@ -83,9 +83,6 @@ export const NO_CHOICE = '-';
 /** A sheet's line with something that is no letter from A to E. */
 const BAD_KEY = '?';
 
-/** The choices of a new paper of `count` questions. */
-export const noChoices = (count: number) => NO_CHOICE.repeat(count);
-
 /**
  * Checks a sheet against its paper (the question ids in order), line by line: a letter from A to E
  * or none, a question of the paper, no question twice. Gives the paper's choices with the sheet's
@@ -108,12 +105,15 @@ export function laySheet(paper: number[], saved: string, sheet: Sheet): string |
   return choices.join('');
 }
 
-/** A paper's question ids as an attempt's row keeps them. */
-export const paperText = (questionIds: number[]) => questionIds.join(',');
-export const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
-
 /** An attempt's sheet as it is kept: its paper's question ids and the choices saved so far. */
 export type SavedSheet = Omit<AttemptSheetTable, 'attempt_id'>;
+
+/** The sheet of a new paper, its questions in the order given and no choice yet. */
+export const newSheet = (questionIds: number[]): SavedSheet => ({
+  paper: questionIds.join(','),
+  choices: NO_CHOICE.repeat(questionIds.length),
+});
+export const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
 
 /** The questions of a paper and how many of them the saved choices answer right. */
 export interface Tally {
@@ -130,8 +130,7 @@ export const examWrites = {
   createAttempt(tx: SyncTx, s: ExamStatements, a: { attempt: NewAttempt; questionIds: number[] }) {
     const r = tx.get<{ id: number }>(s.openAttempt, a.attempt as unknown as Args);
     if (!r) return false;
-    const paper = { paper: paperText(a.questionIds), choices: noChoices(a.questionIds.length) };
-    tx.run(s.openSheet, { attempt: r.id, ...paper });
+    tx.run(s.openSheet, { attempt: r.id, ...newSheet(a.questionIds) });
     for (const [sort, question] of a.questionIds.entries())
       tx.run(s.paperQuestion, { attempt: r.id, question, sort });
     return true;

@@ -37,9 +37,8 @@ import { scoreOf } from '../grading';
 import {
   EXAM_STATEMENTS,
   laySheet,
-  noChoices,
+  newSheet,
   paperOf,
-  paperText,
   sheetOf,
   Rollback,
   rolledBack,
@@ -1179,8 +1178,7 @@ export class Repo {
     return this.db.transaction().execute(async (trx) => {
       const r = (await Repo.exec(trx, openAttempt, { ...attempt })).rows[0];
       if (!r) return false;
-      const paper = { paper: paperText(questionIds), choices: noChoices(questionIds.length) };
-      await Repo.exec(trx, openSheet, { attempt: r.id, ...paper });
+      await Repo.exec(trx, openSheet, { attempt: r.id, ...newSheet(questionIds) });
       await Repo.exec(trx, paperQuestions, { attempt: r.id, questions: questionIds });
       return true;
     });
