@@ -12,7 +12,10 @@ async function newPage() {
   return { context, page: await context.newPage() };
 }
 
-const faceLoaded = (family: string) => `document.fonts.check('16px "${family}"')`;
+// The page's policy forbids eval, so a wait is given a function (sent once), never a string
+// (which would be evaluated again at every poll).
+const facesLoaded = (families: string[]) =>
+  families.every((family) => document.fonts.check(`16px "${family}"`));
 
 test('the first screen draws while the fonts are held back, and takes the app face once they come', async () => {
   const { context, page } = await newPage();
@@ -23,10 +26,9 @@ test('the first screen draws while the fonts are held back, and takes the app fa
   await page.goto(suite.server.url);
   await page.getByTestId('login-screen').waitFor();
   assert.ok(held.length > 0, 'the fonts were asked for');
-  assert.equal(await page.evaluate(faceLoaded('NunitoSans-Regular')), false);
+  assert.equal(await page.evaluate(facesLoaded, ['NunitoSans-Regular']), false);
   for (const route of held.splice(0)) await route.continue();
-  await page.waitForFunction(faceLoaded('NunitoSans-Regular'));
-  await page.waitForFunction(faceLoaded('NunitoSans-Bold'));
+  await page.waitForFunction(facesLoaded, ['NunitoSans-Regular', 'NunitoSans-Bold']);
   await context.close();
 });
 
@@ -34,7 +36,7 @@ test('the page asks for the faces beside its script, and for no exam screen befo
   const { context, page } = await newPage();
   await page.goto(suite.server.url);
   await page.getByTestId('login-screen').waitFor();
-  await page.waitForFunction(`${faceLoaded('NunitoSans-Regular')} && ${faceLoaded('NunitoSans-Bold')}`);
+  await page.waitForFunction(facesLoaded, ['NunitoSans-Regular', 'NunitoSans-Bold']);
   const resources = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({
       name: entry.name,
