@@ -1615,17 +1615,17 @@ export class Repo {
 
   /** A value kept in the database, set only when none is there yet; the one kept comes back. */
   async metaValueOnce(key: string, make: () => string): Promise<string> {
+    const read = () => this.db.selectFrom('meta').select('value').where('key', '=', key).executeTakeFirst();
+    // Made only when missing: nearly every start finds it.
+    const stored = await read();
+    if (stored) return stored.value;
     await this.db
       .insertInto('meta')
       .values({ key, value: make() })
       .onConflict((oc) => oc.doNothing())
       .execute();
-    const row = await this.db
-      .selectFrom('meta')
-      .select('value')
-      .where('key', '=', key)
-      .executeTakeFirstOrThrow();
-    return row.value;
+    // Another instance's value, if it came first.
+    return (await read())!.value;
   }
 
   // ---- console (the training department's pages) ------------------------

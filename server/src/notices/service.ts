@@ -25,15 +25,17 @@ export interface NoticeService {
  * scalar (32 bytes), both base64url, the form the Web Push library signs with.
  */
 export function newVapidKeys(): VapidKeys {
-  const { publicKey, privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'P-256' });
-  const pub = publicKey.export({ format: 'jwk' });
-  const priv = privateKey.export({ format: 'jwk' });
-  const point = Buffer.concat([
-    Buffer.from([4]),
-    Buffer.from(pub.x!, 'base64url'),
-    Buffer.from(pub.y!, 'base64url'),
-  ]);
-  return { publicKey: point.toString('base64url'), privateKey: priv.d! };
+  // An ECDH pair on the curve is the P-256 pair itself, and gives both halves raw. (A key object
+  // from generateKeyPairSync exported as JWK can deadlock node 20: a collection in the middle of
+  // the export finalizes the generating job, which waits for the lock the export holds.)
+  const ecdh = crypto.createECDH('prime256v1');
+  ecdh.generateKeys();
+  const scalar = ecdh.getPrivateKey();
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    // Without its leading zero bytes (one key in 256 has one); the signer wants all 32.
+    privateKey: Buffer.concat([Buffer.alloc(32 - scalar.length), scalar]).toString('base64url'),
+  };
 }
 
 /** The server's VAPID key pair, made on first start and kept in the database so that subscriptions stay valid. */

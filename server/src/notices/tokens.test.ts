@@ -27,9 +27,13 @@ describe('push tokens and keys without the push libraries', () => {
   });
 
   test('the VAPID keys made at first start sign Web Push requests that their public key verifies', () => {
-    const keys = newVapidKeys();
-    assert.equal(Buffer.from(keys.publicKey, 'base64url').length, 65);
-    assert.equal(Buffer.from(keys.privateKey, 'base64url').length, 32);
+    // Enough pairs that some private scalars begin with a zero byte (one in 256), which stays in.
+    const pairs = Array.from({ length: 2000 }, newVapidKeys);
+    for (const pair of pairs) {
+      assert.equal(Buffer.from(pair.publicKey, 'base64url').length, 65);
+      assert.equal(Buffer.from(pair.privateKey, 'base64url').length, 32);
+    }
+    const keys = pairs.find((pair) => Buffer.from(pair.privateKey, 'base64url')[0] === 0) ?? pairs[0]!;
     const { Authorization } = webpush.getVapidHeaders(
       'https://push.example',
       'mailto:daotao@example.vn',
