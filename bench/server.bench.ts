@@ -2,7 +2,8 @@
  * Benchmark of the training server's goals (not a test; CI does not run it).
  *
  *   npm run bench          (BENCH_SECONDS=5 BENCH_CONNECTIONS=50 to change the load,
- *                           BENCH_PROFILE=DIR for a CPU profile of the server's process)
+ *                           BENCH_PROFILE=DIR for a CPU profile of the server's process,
+ *                           BENCH_ONLY=requests for the throughput and server-time rows alone)
  *
  * Every figure is a ratio against a reference measured in the same run, on the same machine:
  *   - throughput of `GetTnLevel`, `GetKhoadangmo` and a 5-answer `UpdateBaiThi` (on attempts opened
@@ -514,6 +515,12 @@ async function main(): Promise<void> {
     serverMs200 <= 1,
   ]);
 
+  if (process.env.BENCH_ONLY === 'requests') {
+    server.disconnect();
+    printTable(rows);
+    return;
+  }
+
   const flood = ready.opened200.flatMap(sheetsOf);
   const idle = await probe(ready.port, ready.token, SECONDS * 1000);
   const [busy] = await Promise.all([
@@ -550,6 +557,10 @@ async function main(): Promise<void> {
     s.importMs <= 20000,
   ]);
 
+  printTable(rows);
+}
+
+function printTable(rows: [string, string, string, boolean][]) {
   const w = [44, 34, 8];
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(w[i] ?? 0)).join(' | ');
   process.stdout.write(
