@@ -8,7 +8,7 @@
  * Every figure is a ratio against a reference measured in the same run, on the same machine:
  *   - throughput of `GetTnLevel`, `GetKhoadangmo` and a 5-answer `UpdateBaiThi` (on attempts opened
  *     beforehand) against a bare node:http server that checks the bearer header and answers a reply
- *     of the same size;
+ *     of the same size: the median ratio of three rounds, each the two in turn;
  *   - the server time of a 200-answer `UpdateBaiThi`: the CPU time of the server's process, all its
  *     threads, per submission, sent one at a time over HTTP from this process (the median time to
  *     the reply, which also waits for the commit to reach the disk, is printed beside it);
@@ -30,6 +30,8 @@ const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const EMPLOYEES = CONNECTIONS;
+/** Rounds of each throughput figure, the server's and the bare server's in turn; the median ratio counts. */
+const ROUNDS = 3;
 const SHORT = 901;
 /** Submissions sent before the timed ones of the server-time run. */
 const WARM_UP = 40;
@@ -184,8 +186,9 @@ async function child(): Promise<void> {
   const opened200: Opened[] = [];
   for (let i = 1; i <= EMPLOYEES; i++) {
     const token = await signIn(`nv${i}`);
-    opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((SECONDS * 12000) / EMPLOYEES)));
-    opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
+    opened5.push(await open(`nv${i}`, token, SHORT, Math.ceil((ROUNDS * SECONDS * 12000) / EMPLOYEES)));
+    if (process.env.BENCH_ONLY !== 'requests')
+      opened200.push(await open(`nv${i}`, token, LONG, Math.ceil((SECONDS * 4000) / EMPLOYEES)));
   }
 
   // The reads come from the solo employee, whose history (100 submitted attempts) the app can make;
@@ -237,9 +240,14 @@ async function child(): Promise<void> {
 
 const JSON_HEADERS = { 'content-type': 'application/json; charset=utf-8' };
 
+/** Sheets to send one each, in turn, across the runs that share them. */
+interface Sheets {
+  list: Sheet[];
+  next: number;
+}
+
 /** Requests per second at `CONNECTIONS` connections; `sheets`, when given, are sent one each. */
-async function load(url: string, token: string, sheets?: Sheet[], connections = CONNECTIONS) {
-  let next = 0;
+async function load(url: string, token: string, sheets?: Sheets, connections = CONNECTIONS) {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -251,7 +259,7 @@ async function load(url: string, token: string, sheets?: Sheet[], connections = 
       requests: [
         {
           setupRequest: (req: any) => {
-            const s = sheets[next++ % sheets.length]!;
+            const s = sheets.list[sheets.next++ % sheets.list.length]!;
             return { ...req, body: s.body, headers: { ...JSON_HEADERS, authorization: `Bearer ${s.token}` } };
           },
         },
@@ -260,7 +268,8 @@ async function load(url: string, token: string, sheets?: Sheet[], connections = 
   });
   if (result.errors > 0 || result.non2xx > 0)
     throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} non-2xx replies`);
-  if (sheets && next > sheets.length) throw new Error(`${url}: more submissions than open attempts`);
+  if (sheets && sheets.next > sheets.list.length)
+    throw new Error(`${url}: more submissions than open attempts`);
   return result.requests.average;
 }
 
@@ -486,31 +495,40 @@ async function main(): Promise<void> {
   const before = await cpu();
   const times = await soloSubmissions(solo.port, soloSheets.slice(WARM_UP));
   const used = await cpu();
-  const serverMs200 = (used.user + used.system - before.user - before.system) / 1000 / times.length;
+  const systemMs200 = (used.system - before.system) / 1000 / times.length;
+  const serverMs200 = (used.user - before.user) / 1000 / times.length + systemMs200;
   server.send({ go: true });
   const ready = await next<Ready>();
   const api = (name: string) => `http://127.0.0.1:${ready.port}/api/Mobile/${name}`;
   const bareUrl = (name: string) => `http://127.0.0.1:${ready.bare[name]}/`;
-  const throughput: [string, string, number, Sheet[] | undefined][] = [
+  const throughput: [string, string, number, Sheets | undefined][] = [
     ['GetTnLevel', 'GetTnLevel', 0.6, undefined],
     ['GetKhoadangmo', 'GetKhoadangmo', 0.5, undefined],
-    ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, ready.opened5.flatMap(sheetsOf)],
+    ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, { list: ready.opened5.flatMap(sheetsOf), next: 0 }],
   ];
   const rows: [string, string, string, boolean][] = [];
   for (const [name, endpoint, goal, sheets] of throughput) {
-    const real = await load(api(endpoint), ready.token, sheets);
-    const bare = await load(bareUrl(name), ready.token);
+    // In turns, so that a change in the machine's load meets both sides.
+    const rounds: { real: number; bare: number }[] = [];
+    for (let r = 0; r < ROUNDS; r++)
+      rounds.push({
+        real: await load(api(endpoint), ready.token, sheets),
+        bare: await load(bareUrl(name), ready.token),
+      });
+    const ratio = median(rounds.map((round) => round.real / round.bare));
+    const real = median(rounds.map((round) => round.real));
+    const bare = median(rounds.map((round) => round.bare));
     const label = name === 'UpdateBaiThi5' ? '5-answer UpdateBaiThi' : `${name}`;
     rows.push([
       `${label} throughput / bare node:http`,
-      `${(real / bare).toFixed(2)}  (${real.toFixed(0)} / ${bare.toFixed(0)} req/s)`,
+      `${ratio.toFixed(2)}  (${real.toFixed(0)} / ${bare.toFixed(0)} req/s)`,
       `≥ ${goal}`,
-      real / bare >= goal,
+      ratio >= goal,
     ]);
   }
   rows.push([
     '200-answer UpdateBaiThi, server time',
-    `${serverMs200.toFixed(2)} ms  (reply after ${median(times).toFixed(2)} ms)`,
+    `${serverMs200.toFixed(2)} ms  (${systemMs200.toFixed(2)} in the kernel; reply after ${median(times).toFixed(2)} ms)`,
     '≤ 1 ms',
     serverMs200 <= 1,
   ]);
@@ -521,7 +539,7 @@ async function main(): Promise<void> {
     return;
   }
 
-  const flood = ready.opened200.flatMap(sheetsOf);
+  const flood = { list: ready.opened200.flatMap(sheetsOf), next: 0 };
   const idle = await probe(ready.port, ready.token, SECONDS * 1000);
   const [busy] = await Promise.all([
     probe(ready.port, ready.token, SECONDS * 1000),

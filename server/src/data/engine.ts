@@ -85,6 +85,9 @@ function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.State
   };
 }
 
+/** The read transactions open in this process now (see `read` below). */
+const openReads = new Set<() => void>();
+
 export function openDatabase<DB>(
   target: string,
   options: DatabaseOptions = {},
@@ -98,17 +101,50 @@ export function openDatabase<DB>(
   const wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
-  const prepare = statementCache(sqlite);
+  const cached = statementCache(sqlite);
+  let endRead = () => {};
+  // A write of this process ends the reads' open transactions first, so that they see it.
+  const prepare = (text: string) => {
+    const statement = cached(text);
+    if (!statement.reader && openReads.size > 0) for (const end of [...openReads]) end();
+    return statement;
+  };
   let reader: SQLite.Database | undefined;
   let readPrepare: ((text: string) => SQLite.Statement) | undefined;
   const handles: SqliteHandles = { main: sqlite, prepare };
   if (wal) {
+    /**
+     * Each statement outside a transaction takes and drops the file's shared read lock, two system
+     * calls that cost more than a small query. So the reads of one turn of the event loop share
+     * one read transaction, which ends once that turn's callbacks and promises are done: before
+     * anything the process hears afterwards (a reply of the writer thread, a request), so no read
+     * misses a write that the process already knows of.
+     */
+    let begin: SQLite.Statement | undefined;
+    let commit: SQLite.Statement | undefined;
+    let open = false;
+    endRead = () => {
+      if (!open) return;
+      open = false;
+      openReads.delete(endRead);
+      if (reader?.open && reader.inTransaction) commit!.run();
+    };
     // Opened at the first read, once the migrations have made the file and its tables.
     handles.read = (text) => {
       if (!readPrepare) {
         reader = new SQLite(target, { readonly: true, fileMustExist: true });
         reader.pragma('busy_timeout = 5000');
         readPrepare = statementCache(reader);
+        begin = reader.prepare('begin');
+        commit = reader.prepare('commit');
+      }
+      if (!open) {
+        begin!.run();
+        open = true;
+        openReads.add(endRead);
+        // After the promises that are due now (the awaits of the request that reads, and of the
+        // others of this turn), which a tick scheduled straight away would come before.
+        queueMicrotask(() => process.nextTick(endRead));
       }
       return readPrepare(text);
     };
@@ -116,6 +152,7 @@ export function openDatabase<DB>(
   const database = {
     prepare,
     close() {
+      endRead();
       reader?.close();
       sqlite.close();
     },
