@@ -28,3 +28,36 @@ test('a read after a turn of the event loop sees what another process wrote mean
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("a read sees the process's own writes at once, in the same turn", async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'training-reads-'));
+  const repo = new Repo(path.join(dir, 'reads.db'));
+  try {
+    await repo.migrate();
+    const level = (code: number) => ({ code, name: `Cấp ${code}`, sort: code });
+    const writes: [string, (code: number) => Promise<unknown>][] = [
+      ['an insert', (code) => repo.db.insertInto('level').values(level(code)).execute()],
+      [
+        'an insert that returns',
+        (code) => repo.db.insertInto('level').values(level(code)).returning('code').execute(),
+      ],
+      [
+        'a transaction',
+        (code) =>
+          repo.db.transaction().execute(async (trx) => {
+            await trx.insertInto('level').values(level(code)).execute();
+            // A read between the write and its commit, which must not keep its snapshot.
+            await repo.levels();
+          }),
+      ],
+    ];
+    for (const [code, [what, write]] of writes.entries()) {
+      await repo.levels();
+      await write(code + 1);
+      assert.equal((await repo.levels()).at(-1)?.code, code + 1, what);
+    }
+  } finally {
+    await repo.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -103,10 +103,12 @@ export function openDatabase<DB>(
   sqlite.pragma('foreign_keys = ON');
   const cached = statementCache(sqlite);
   let endRead = () => {};
-  // A write of this process ends the reads' open transactions first, so that they see it.
+  // Anything of this connection but a plain query (a write, with or without RETURNING, and the
+  // BEGIN and COMMIT around writes) ends the reads' open transactions first, so that they see it.
   const prepare = (text: string) => {
     const statement = cached(text);
-    if (!statement.reader && openReads.size > 0) for (const end of [...openReads]) end();
+    if (openReads.size > 0 && !(statement.reader && statement.readonly))
+      for (const end of [...openReads]) end();
     return statement;
   };
   let reader: SQLite.Database | undefined;
