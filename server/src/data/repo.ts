@@ -293,6 +293,28 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
               ),
           },
     ),
+    // Engine-specific, likewise, for the given courses only: SQLite takes each course's last closed
+    // number from the top of its stretch of that index, whatever the employee's history beyond it.
+    latestClosedOf: new Prepared<AttemptRow>((p) =>
+      engine === 'postgres'
+        ? db
+            .selectFrom('attempt')
+            .distinctOn('course_id')
+            .selectAll()
+            .where('employee_id', '=', p('employee'))
+            .where('course_id', '=', sql<number>`any(${p('courses')})`)
+            .where('status', '<>', 'open')
+            .orderBy('course_id')
+            .orderBy('number', 'desc')
+        : {
+            compile: () =>
+              sql<AttemptRow>`select a.* from json_each(${p('courses')}) as c
+                cross join attempt as a on a.rowid =
+                  (select rowid from attempt indexed by attempt_employee_closed
+                   where employee_id = ${p('employee')} and course_id = c.value and status <> 'open'
+                   order by number desc limit 1)`.compile(db),
+          },
+    ),
     expiredOf: new Prepared((p) =>
       db
         .selectFrom('attempt')
@@ -1166,6 +1188,14 @@ export class Repo {
   /** The latest closed attempt of every course the employee has sat. */
   async latestClosedAttempts(employeeId: number): Promise<AttemptRow[]> {
     return this.rows(this.hot.latestClosedAttempts, { employee: employeeId });
+  }
+
+  /** The latest closed attempt of each of these courses that the employee has sat. */
+  async latestClosedOf(employeeId: number, courseIds: readonly number[]): Promise<AttemptRow[]> {
+    if (courseIds.length === 0) return [];
+    // Engine-specific: an array for PostgreSQL, its JSON text for SQLite's json_each.
+    const courses = this.engine === 'postgres' ? courseIds : JSON.stringify(courseIds);
+    return this.rows(this.hot.latestClosedOf, { employee: employeeId, courses });
   }
 
   /**
