@@ -211,6 +211,15 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
       .selectAll()
       .where('employee_id', '=', p('employee'))
       .where('course_id', '=', p('course'));
+  const latestClosedPg = (p: (name: string) => any) =>
+    db
+      .selectFrom('attempt')
+      .distinctOn('course_id')
+      .selectAll()
+      .where('employee_id', '=', p('employee'))
+      .where('status', '<>', 'open')
+      .orderBy('course_id')
+      .orderBy('number', 'desc');
   const paper = (p: (name: string) => any) =>
     db
       .selectFrom('attempt_answer')
@@ -274,14 +283,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     // rows (in that order: a cross join keeps it); PostgreSQL's distinct on keeps each course's first.
     latestClosedAttempts: new Prepared<AttemptRow>((p) =>
       engine === 'postgres'
-        ? db
-            .selectFrom('attempt')
-            .distinctOn('course_id')
-            .selectAll()
-            .where('employee_id', '=', p('employee'))
-            .where('status', '<>', 'open')
-            .orderBy('course_id')
-            .orderBy('number', 'desc')
+        ? latestClosedPg(p)
         : {
             compile: () =>
               sql<AttemptRow>`select a.* from
@@ -297,15 +299,7 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
     // number from the top of its stretch of that index, whatever the employee's history beyond it.
     latestClosedOf: new Prepared<AttemptRow>((p) =>
       engine === 'postgres'
-        ? db
-            .selectFrom('attempt')
-            .distinctOn('course_id')
-            .selectAll()
-            .where('employee_id', '=', p('employee'))
-            .where('course_id', '=', sql<number>`any(${p('courses')})`)
-            .where('status', '<>', 'open')
-            .orderBy('course_id')
-            .orderBy('number', 'desc')
+        ? latestClosedPg(p).where('course_id', '=', sql<number>`any(${p('courses')})`)
         : {
             compile: () =>
               sql<AttemptRow>`select a.* from json_each(${p('courses')}) as c
