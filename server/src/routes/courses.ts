@@ -67,14 +67,8 @@ export function coursesRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const withResults = async (employeeId: number, courses: CourseRow[]) => {
     await settleExpired(repo, settings.now(), employeeId);
-    const latest = new Map(
-      (
-        await repo.latestClosedOf(
-          employeeId,
-          courses.map((c) => c.id),
-        )
-      ).map((a) => [a.course_id, a]),
-    );
+    const ids = courses.map((c) => c.id);
+    const latest = new Map((await repo.latestClosedOf(employeeId, ids)).map((a) => [a.course_id, a]));
     return courses.map((c) => courseRecord(c, latest.get(c.id), settings.utcOffsetMinutes));
   };
 
