@@ -83,15 +83,19 @@ export const NO_CHOICE = '-';
 /** A sheet's line with something that is no letter from A to E. */
 const BAD_KEY = '?';
 
+/** A kept sheet's paper: its question ids in order. */
+const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
+
 /**
- * Checks a sheet against its paper (the question ids in order), line by line: a letter from A to E
+ * Checks a sheet against the paper of the attempt's kept sheet, line by line: a letter from A to E
  * or none, a question of the paper, no question twice. Gives the paper's choices with the sheet's
  * letters laid over those saved so far, one letter for each question in paper order (a line
  * without a letter keeps its saved choice).
  */
-export function laySheet(paper: number[], saved: string, sheet: Sheet): string | { fault: SheetFault } {
+export function laySheet(saved: SavedSheet | undefined, sheet: Sheet): string | { fault: SheetFault } {
+  const paper = saved ? paperOf(saved.paper) : [];
   const place = new Map(paper.map((id, i) => [id, i]));
-  const choices = Array.from(paper, (_, i) => saved[i] ?? NO_CHOICE);
+  const choices = Array.from(paper, (_, i) => saved?.choices[i] ?? NO_CHOICE);
   const seen = new Set<number>();
   for (const [i, question] of sheet.questions.entries()) {
     const key = sheet.keys[i]!;
@@ -113,7 +117,6 @@ export const newSheet = (questionIds: number[]): SavedSheet => ({
   paper: questionIds.join(','),
   choices: NO_CHOICE.repeat(questionIds.length),
 });
-export const paperOf = (text: string) => (text === '' ? [] : text.split(',').map(Number));
 
 /** The questions of a paper and how many of them the saved choices answer right. */
 export interface Tally {
@@ -158,8 +161,7 @@ export const examWrites = {
   ): SheetOutcome {
     const claimed = tx.get<{ percent: number }>(s.claim, a);
     if (!claimed) return 'notOpen';
-    const saved = tx.get<SavedSheet>(s.sheet, a) ?? { paper: '', choices: '' };
-    const choices = laySheet(paperOf(saved.paper), saved.choices, a.sheet);
+    const choices = laySheet(tx.get<SavedSheet>(s.sheet, a), a.sheet);
     if (typeof choices !== 'string') throw new Rollback(choices);
     const { total, correct } = tx.get<Tally>(s.tally, { attempt: a.attempt, choices })!;
     tx.run(s.gradeOf, { attempt: a.attempt, ...scoreOf(Number(total), Number(correct), claimed.percent) });

@@ -38,7 +38,6 @@ import {
   EXAM_STATEMENTS,
   laySheet,
   newSheet,
-  paperOf,
   sheetOf,
   Rollback,
   rolledBack,
@@ -1265,8 +1264,7 @@ export class Repo {
       return await this.db.transaction().execute(async (trx) => {
         const claimed = (await Repo.exec(trx, claim, args)).rows[0];
         if (!claimed) return 'notOpen' as const;
-        const saved = (await Repo.exec(trx, this.hot.sheet, args)).rows[0] ?? { paper: '', choices: '' };
-        const choices = laySheet(paperOf(saved.paper), saved.choices, sheet);
+        const choices = laySheet((await Repo.exec(trx, this.hot.sheet, args)).rows[0], sheet);
         if (typeof choices !== 'string') throw new Rollback(choices);
         const { total, correct } = (await Repo.exec(trx, tally, { attempt: attemptId, choices })).rows[0]!;
         await Repo.exec(trx, gradeOf, { attempt: attemptId, ...scoreOf(total, correct, claimed.percent) });
