@@ -49,3 +49,43 @@ test("each listed course's latest closed attempt, past an open one, and none for
     await s.close();
   }
 });
+
+test("a read after a write of the exam's writer thread sees it, though the write ended in the same turn", async () => {
+  const s = await startServer();
+  const { repo } = s.app.ctx;
+  try {
+    const employee = (await repo.employeeByUserName('e2e'))!;
+    const { course_id: course } = await repo.db
+      .selectFrom('question')
+      .select('course_id')
+      .executeTakeFirstOrThrow();
+    const ids = (await repo.questions(course)).map((q) => q.id);
+    const now = Date.now();
+    const times = {
+      started_at: now,
+      deadline_at: now + 6e4,
+      closes_at: now + 6e4,
+      total: ids.length,
+      percent: 60,
+    };
+    const pause = new Int32Array(new SharedArrayBuffer(4));
+    for (let number = 1; number <= 3; number++) {
+      // From a callback of setImmediate, the read's snapshot would last through the next look at
+      // the loop's events; the thread's reply is waiting there by then, and must end it.
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(
+        (await repo.latestAttempt(employee.id, course))?.number,
+        number > 1 ? number - 1 : undefined,
+      );
+      const written = repo.createAttempt(
+        { employee_id: employee.id, course_id: course, number, ...times },
+        ids,
+      );
+      Atomics.wait(pause, 0, 0, 300);
+      assert.ok(await written);
+      assert.equal((await repo.latestAttempt(employee.id, course))?.number, number);
+    }
+  } finally {
+    await s.close();
+  }
+});

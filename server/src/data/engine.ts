@@ -88,6 +88,14 @@ function statementCache(sqlite: SQLite.Database): (text: string) => SQLite.State
 /** The read transactions open in this process now (see `read` below). */
 const openReads = new Set<() => void>();
 
+/**
+ * Ends every read transaction open in this process, so that the next read sees the file as it is
+ * now. Called before anything of this process writes, and when a write of the writer thread is done.
+ */
+export function endReads(): void {
+  if (openReads.size > 0) for (const end of [...openReads]) end();
+}
+
 export function openDatabase<DB>(
   target: string,
   options: DatabaseOptions = {},
@@ -107,8 +115,7 @@ export function openDatabase<DB>(
   // BEGIN and COMMIT around writes) ends the reads' open transactions first, so that they see it.
   const prepare = (text: string) => {
     const statement = cached(text);
-    if (openReads.size > 0 && !(statement.reader && statement.readonly))
-      for (const end of [...openReads]) end();
+    if (!(statement.reader && statement.readonly)) endReads();
     return statement;
   };
   let reader: SQLite.Database | undefined;
@@ -117,10 +124,12 @@ export function openDatabase<DB>(
   if (wal) {
     /**
      * Each statement outside a transaction takes and drops the file's shared read lock, two system
-     * calls that cost more than a small query. So the reads of one turn of the event loop share
-     * one read transaction, which ends once that turn's callbacks and promises are done: before
-     * anything the process hears afterwards (a reply of the writer thread, a request), so no read
-     * misses a write that the process already knows of.
+     * calls that cost more than a small query. So the reads of one turn of the event loop share one
+     * read transaction: it ends once the loop has handled the events that were waiting when it
+     * last looked (the requests that had come, the replies of the writer thread), before it looks
+     * again, so a request never reads a snapshot older than its own coming. (One begun in a
+     * callback of `setImmediate` lasts until that moment of the next turn.) This process's own
+     * writes end it at once, and so does each reply of the writer thread (see `endReads`).
      */
     let begin: SQLite.Statement | undefined;
     let commit: SQLite.Statement | undefined;
@@ -144,9 +153,7 @@ export function openDatabase<DB>(
         begin!.run();
         open = true;
         openReads.add(endRead);
-        // After the promises that are due now (the awaits of the request that reads, and of the
-        // others of this turn), which a tick scheduled straight away would come before.
-        queueMicrotask(() => process.nextTick(endRead));
+        setImmediate(endRead);
       }
       return readPrepare(text);
     };

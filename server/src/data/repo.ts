@@ -52,6 +52,7 @@ import {
 import { syncRunner, ThreadWriter, type ExamWriter } from './writer';
 import type { SheetRead } from '../routes/sheet';
 import {
+  endReads,
   openDatabase,
   postgresClient,
   type DatabaseOptions,
@@ -441,12 +442,15 @@ export class Repo {
       EXAM_STATEMENTS.map((name): [string, StatementText] => [name, this.hot[name]]),
     ) as ExamStatements;
     if (read)
-      return new ThreadWriter({
-        file: this.target,
-        statements: Object.fromEntries(
-          Object.entries(statements).map(([name, q]) => [name, { sql: q.sql, slots: q.slots }]),
-        ),
-      });
+      return new ThreadWriter(
+        {
+          file: this.target,
+          statements: Object.fromEntries(
+            Object.entries(statements).map(([name, q]) => [name, { sql: q.sql, slots: q.slots }]),
+          ),
+        },
+        endReads,
+      );
     const run = syncRunner(main, prepare);
     return {
       run: (kind, args) => this.db.connection().execute(async () => run(statements, kind, args)),

@@ -72,7 +72,11 @@ export class ThreadWriter implements ExamWriter {
   private readonly waiting = new Map<number, Waiting>();
   private idle: (() => void) | undefined;
 
-  constructor(private readonly setup: WriterSetup) {}
+  /** `written` runs before the replies of the thread are handed out (so that reads after them see what it wrote). */
+  constructor(
+    private readonly setup: WriterSetup,
+    private readonly written: () => void = () => {},
+  ) {}
 
   private start(): Worker {
     // From the sources (tests, benchmarks) the thread compiles its TypeScript as it loads, as the
@@ -85,6 +89,7 @@ export class ThreadWriter implements ExamWriter {
         )
       : new Worker(path.join(__dirname, 'writer.js'), { workerData: this.setup });
     worker.on('message', (replies: WriterReply[]) => {
+      this.written();
       for (const r of replies) {
         const w = this.waiting.get(r.id);
         if (!w) continue;
