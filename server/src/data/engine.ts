@@ -69,6 +69,11 @@ export interface SqliteHandles {
   main: SQLite.Database;
   prepare(text: string): SQLite.Statement;
   read?: (text: string) => SQLite.Statement;
+  /**
+   * With `read`: the number of the read transaction open now (begun if none was). Reads under one
+   * number see the same data, so what one of them found holds for the others.
+   */
+  snapshot?: () => number;
 }
 
 /** Preparing dominates the cost of these small queries; statements are kept per SQL text. */
@@ -140,8 +145,9 @@ export function openDatabase<DB>(
       openReads.delete(endRead);
       if (reader?.open && reader.inTransaction) commit!.run();
     };
+    let serial = 0;
     // Opened at the first read, once the migrations have made the file and its tables.
-    handles.read = (text) => {
+    const reading = () => {
       if (!readPrepare) {
         reader = new SQLite(target, { readonly: true, fileMustExist: true });
         reader.pragma('busy_timeout = 5000');
@@ -152,10 +158,16 @@ export function openDatabase<DB>(
       if (!open) {
         begin!.run();
         open = true;
+        serial++;
         openReads.add(endRead);
         setImmediate(endRead);
       }
-      return readPrepare(text);
+      return readPrepare;
+    };
+    handles.read = (text) => reading()(text);
+    handles.snapshot = () => {
+      reading();
+      return serial;
     };
   }
   const database = {

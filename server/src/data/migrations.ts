@@ -443,4 +443,34 @@ export const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '011_session_version': {
+    async up(db: Kysely<unknown>) {
+      // Like the content version, for what decides whether a token still signs in: a server may keep
+      // the sessions it has checked while this number stays. A new session moves nothing.
+      await db.schema
+        .createTable('session_version')
+        .addColumn('id', 'integer', (c) => c.primaryKey())
+        .addColumn('n', 'integer', (c) => c.notNull())
+        .execute();
+      await sql`insert into session_version (id, n) values (1, 0)`.execute(db);
+      const changes: [string, string[]][] = [
+        ['session', ['update', 'delete']],
+        ['employee_disabled', ['insert', 'update', 'delete']],
+      ];
+      // Engine-specific, as for the content version.
+      if (engineOf(db) === 'postgres') {
+        await sql`create function session_changed() returns trigger language plpgsql as $$
+          begin update session_version set n = n + 1; return null; end $$`.execute(db);
+        for (const [table, kinds] of changes)
+          await sql`create trigger ${sql.id(`${table}_session_changed`)}
+            after ${sql.raw([...kinds, 'truncate'].join(' or '))} on ${sql.table(table)}
+            for each statement execute function session_changed()`.execute(db);
+      } else {
+        for (const [table, kinds] of changes)
+          for (const change of kinds)
+            await sql`create trigger ${sql.id(`${table}_session_on_${change}`)} after ${sql.raw(change)}
+              on ${sql.table(table)} begin update session_version set n = n + 1; end`.execute(db);
+      }
+    },
+  },
 };

@@ -97,6 +97,24 @@ export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level
 export type AttemptRow = Selectable<AttemptTable>;
 
 /** The levels and courses at one content version (see `Repo.content`). */
+/** The content and session versions, as one read gives them. */
+interface Versions {
+  content: number;
+  sessions: number;
+}
+
+/** What the token check reads of a session. */
+interface SessionCheck {
+  id: number;
+  employee_id: number;
+  expires_at: number;
+  revoked_at: number | null;
+  disabled: unknown;
+}
+
+/** Sessions kept at most; past it the kept ones are dropped and read again as they come. */
+const KEPT_SESSIONS = 10_000;
+
 interface ContentSnapshot {
   version: number;
   levels: { code: number; name: string }[];
@@ -257,6 +275,11 @@ function hotStatements(db: Kysely<Database>, engine: Engine) {
         .where(notDisabled),
     ),
     contentVersion: new Prepared(() => db.selectFrom('content_version').select('n').where('id', '=', 1)),
+    versions: new Prepared<Versions>(() => ({
+      compile: () =>
+        sql<Versions>`select (select n from content_version where id = 1) as content,
+          (select n from session_version where id = 1) as sessions`.compile(db),
+    })),
     levels: new Prepared(() =>
       db.selectFrom('level').select(['code', 'name']).orderBy('sort').orderBy('code'),
     ),
@@ -421,6 +444,10 @@ export class Repo {
   /** Where the exam's writes run on SQLite. */
   private readonly writer: ExamWriter | undefined;
   private snapshot: ContentSnapshot | undefined;
+  /** SQLite: the versions as read in the read transaction of that number. */
+  private seen: (Versions & { serial: number }) | undefined;
+  /** SQLite: the sessions found at that session version, by token hash. */
+  private kept = { version: -1, sessions: new Map<string, SessionCheck>() };
 
   /** `target` is a SQLite file (or ":memory:") or a `postgres://` address. */
   constructor(
@@ -573,8 +600,10 @@ export class Repo {
     const [mine, theirs] = await Promise.all([this.appliedMigrations(), target.appliedMigrations()]);
     if (mine.join() !== theirs.join())
       throw new Error(`the two databases are at different migrations: ${mine.join()} / ${theirs.join()}`);
-    // The content version is each database's own: the triggers move the target's as the rows arrive.
-    const tables = (await this.db.introspection.getTables()).filter((t) => t.name !== 'content_version');
+    // The versions are each database's own: the triggers move the target's as the rows arrive.
+    const tables = (await this.db.introspection.getTables()).filter(
+      (t) => t.name !== 'content_version' && t.name !== 'session_version',
+    );
     // Engine-specific: SQLite's catalogue of foreign keys.
     const edges = await sql<{ child: string; parent: string }>`
       select m.name as child, f."table" as parent
@@ -768,8 +797,41 @@ export class Repo {
 
   /** The session of a token hash, its employee's id, and whether the employee is disabled, in one query. */
   async sessionByTokenHash(tokenHash: string) {
-    const row = await this.row(this.hot.session, { hash: tokenHash });
+    const row = this.sqlite?.snapshot
+      ? this.keptSession(tokenHash)
+      : await this.row(this.hot.session, { hash: tokenHash });
     return row && { ...row, disabled: Boolean(Number(row.disabled)) };
+  }
+
+  /**
+   * Engine-specific (SQLite): the versions, read once for each read transaction; every read of
+   * that transaction would find the same.
+   */
+  private versions(): Versions {
+    const { read, snapshot } = this.sqlite!;
+    const serial = snapshot!();
+    if (this.seen?.serial !== serial)
+      this.seen = { serial, ...(read!(this.hot.versions.sql).get() as Versions) };
+    return this.seen;
+  }
+
+  /**
+   * Engine-specific (SQLite): a session as found at the current session version, which every
+   * change of a session or of a disabled employee moves, in any process. An unknown token is read
+   * again each time.
+   */
+  private keptSession(tokenHash: string): SessionCheck | undefined {
+    const version = this.versions().sessions;
+    if (this.kept.version !== version) this.kept = { version, sessions: new Map() };
+    let row = this.kept.sessions.get(tokenHash);
+    if (!row) {
+      row = this.sqlite!.read!(this.hot.session.sql).get(this.hot.session.params({ hash: tokenHash })) as
+        SessionCheck | undefined;
+      if (!row) return undefined;
+      if (this.kept.sessions.size >= KEPT_SESSIONS) this.kept.sessions.clear();
+      this.kept.sessions.set(tokenHash, row);
+    }
+    return row;
   }
 
   async employeeById(id: number): Promise<Employee | undefined> {
@@ -1036,7 +1098,9 @@ export class Repo {
    * than what it holds; at worst it is read once more. Callers must not change what it returns.
    */
   private async content(): Promise<ContentSnapshot> {
-    const version = (await this.row(this.hot.contentVersion))!.n;
+    const version = this.sqlite?.snapshot
+      ? this.versions().content
+      : (await this.row(this.hot.contentVersion))!.n;
     if (this.snapshot?.version === version) return this.snapshot;
     const [levels, courses] = [await this.rows(this.hot.levels), await this.rows(this.hot.courses)];
     this.snapshot = { version, levels, courses, course: new Map(courses.map((c) => [c.id, c])) };

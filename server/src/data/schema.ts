@@ -72,8 +72,11 @@ export interface PictureTable {
   data: Buffer;
 }
 
-/** One row: a number that every change of the levels, modules and courses moves (by triggers). */
-export interface ContentVersionTable {
+/**
+ * One row: a number that triggers move at every change of what it follows (the levels, modules and
+ * courses; the sessions and the disabled employees).
+ */
+export interface VersionTable {
   id: number;
   n: number;
 }
@@ -305,5 +308,6 @@ export interface Database {
   staff_session: StaffSessionTable;
   audit_log: AuditLogTable;
   employee_disabled: EmployeeDisabledTable;
-  content_version: ContentVersionTable;
+  content_version: VersionTable;
+  session_version: VersionTable;
 }

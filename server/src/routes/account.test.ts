@@ -3,9 +3,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import pg from 'pg';
+import SQLite from 'better-sqlite3';
 import { randomFillSync } from 'node:crypto';
 import { startServer, USERS, type TestServer } from '../../test/helpers';
 import { ARGON2_PRODUCTION } from '../settings';
+import { hashToken } from '../auth';
+import { Msg } from '../errors';
 
 const PNG_1x1 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -299,6 +303,61 @@ test('no password, token or picture reaches the log', async () => {
       assert.ok(!log.includes(secret), `the log holds ${secret.slice(0, 12)}…`);
     }
   } finally {
+    await s.close();
+  }
+});
+
+test('a token stops signing in at once when another process revokes or deletes its session or disables its employee', async () => {
+  const s = await startServer();
+  // Another process's connection to the same database: nothing of the server hears of its writes.
+  const outside = s.settings.databaseUrl
+    ? await (async () => {
+        const client = new pg.Client({ connectionString: s.settings.databaseUrl });
+        await client.connect();
+        return {
+          run: (text: string, ...args: unknown[]) => client.query(text, args),
+          close: () => client.end(),
+        };
+      })()
+    : (() => {
+        const db = new SQLite(s.settings.dbFile);
+        return {
+          run: async (text: string, ...args: unknown[]) =>
+            db.prepare(text.replace(/\$\d/g, '?')).run(...args),
+          close: async () => db.close(),
+        };
+      })();
+  try {
+    const [revoked, deleted, kept, disabled] = [
+      await s.login(),
+      await s.login(),
+      await s.login(),
+      await s.login('e2e2'),
+    ];
+    const check = async (token: string) => (await s.post('GetTnLevel', {}, token)).sysName;
+    for (const token of [revoked, deleted, kept, disabled]) assert.equal(await check(token), undefined);
+    await outside.run(
+      'update session set revoked_at = $1 where token_hash = $2',
+      Date.now(),
+      hashToken(revoked),
+    );
+    assert.equal(await check(revoked), Msg.revokedToken);
+    await outside.run(
+      'delete from device where session_id in (select id from session where token_hash = $1)',
+      hashToken(deleted),
+    );
+    await outside.run('delete from session where token_hash = $1', hashToken(deleted));
+    assert.equal(await check(deleted), Msg.badToken);
+    const e2e2 = (await s.app.ctx.repo.employeeByUserName('e2e2'))!;
+    await outside.run(
+      'insert into employee_disabled (employee_id, disabled_at) values ($1, $2)',
+      e2e2.id,
+      Date.now(),
+    );
+    assert.equal(await check(disabled), Msg.revokedToken);
+    assert.equal(await check(kept), undefined);
+  } finally {
+    await outside.close();
     await s.close();
   }
 });
