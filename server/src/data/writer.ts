@@ -63,6 +63,8 @@ export interface WriterSetup {
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** A write (not a reading of a sheet). */
+  writes: boolean;
 }
 
 /** The writes sent to the writer thread, which starts at the first one. */
@@ -72,7 +74,7 @@ export class ThreadWriter implements ExamWriter {
   private readonly waiting = new Map<number, Waiting>();
   private idle: (() => void) | undefined;
 
-  /** `written` runs before the replies of the thread are handed out (so that reads after them see what it wrote). */
+  /** `written` runs before the replies to writes are handed out, so that the reads after them see what they wrote. */
   constructor(
     private readonly setup: WriterSetup,
     private readonly written: () => void = () => {},
@@ -89,7 +91,7 @@ export class ThreadWriter implements ExamWriter {
         )
       : new Worker(path.join(__dirname, 'writer.js'), { workerData: this.setup });
     worker.on('message', (replies: WriterReply[]) => {
-      this.written();
+      if (replies.some((r) => this.waiting.get(r.id)?.writes)) this.written();
       for (const r of replies) {
         const w = this.waiting.get(r.id);
         if (!w) continue;
@@ -130,7 +132,7 @@ export class ThreadWriter implements ExamWriter {
     const id = this.next++;
     this.worker.ref();
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { resolve, reject, writes: kind !== 'readSheet' });
       this.worker!.postMessage({ id, kind, args } satisfies WriterJob);
     });
   }
