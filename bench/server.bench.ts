@@ -8,7 +8,8 @@
  * Every figure is a ratio against a reference measured in the same run, on the same machine:
  *   - throughput of `GetTnLevel`, `GetKhoadangmo` and a 5-answer `UpdateBaiThi` (on attempts opened
  *     beforehand) against a bare node:http server that checks the bearer header and answers a reply
- *     of the same size: the median ratio of three rounds, each the two in turn;
+ *     of the same size: the median ratio of three rounds, each the two in turn (for reference, a
+ *     Fastify server whose one route sends that reply takes a turn beside `GetTnLevel`'s);
  *   - the server time of a 200-answer `UpdateBaiThi`: the CPU time of the server's process, all its
  *     threads, per submission, sent one at a time over HTTP from this process (the median time to
  *     the reply, which also waits for the commit to reach the disk, is printed beside it);
@@ -25,6 +26,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import Fastify from 'fastify';
 
 const ROOT = path.resolve(__dirname, '..');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -66,6 +68,8 @@ interface Ready {
   port: number;
   token: string;
   bare: Record<string, number>;
+  /** A Fastify server with one route that sends the bare server's reply: the framework's own cost. */
+  fastify: number;
   sizes: Record<string, number>;
   opened5: Opened[];
   opened200: Opened[];
@@ -222,10 +226,15 @@ async function child(): Promise<void> {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     bare[name] = (server.address() as { port: number }).port;
   }
+  const fastify = Fastify();
+  const tnLevel = Buffer.from(await samples.GetTnLevel!());
+  fastify.post('/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(tnLevel));
+  await fastify.listen({ port: 0, host: '127.0.0.1' });
   process.send!({
     port,
     token,
     bare,
+    fastify: (fastify.server.address() as { port: number }).port,
     sizes,
     opened5,
     opened200,
@@ -506,13 +515,16 @@ async function main(): Promise<void> {
     ['GetKhoadangmo', 'GetKhoadangmo', 0.5, undefined],
     ['UpdateBaiThi5', 'UpdateBaiThi', 0.3, { list: ready.opened5.flatMap(sheetsOf), next: 0 }],
   ];
-  const rows: [string, string, string, boolean][] = [];
+  const rows: Row[] = [];
   for (const [name, endpoint, goal, sheets] of throughput) {
     // In turns, so that a change in the machine's load meets both sides.
-    const rounds: { real: number; bare: number }[] = [];
+    const rounds: { real: number; bare: number; fastify?: number }[] = [];
     for (let r = 0; r < ROUNDS; r++)
       rounds.push({
         real: await load(api(endpoint), ready.token, sheets),
+        ...(name === 'GetTnLevel' && {
+          fastify: await load(`http://127.0.0.1:${ready.fastify}/`, ready.token),
+        }),
         bare: await load(bareUrl(name), ready.token),
       });
     const ratio = median(rounds.map((round) => round.real / round.bare));
@@ -525,6 +537,14 @@ async function main(): Promise<void> {
       `≥ ${goal}`,
       ratio >= goal,
     ]);
+    // What a route costs that does nothing but send the same reply: no endpoint gets past it.
+    if (name === 'GetTnLevel')
+      rows.push([
+        '  for reference: a bare Fastify route / bare',
+        `${median(rounds.map((round) => round.fastify! / round.bare)).toFixed(2)}  (${median(rounds.map((round) => round.fastify!)).toFixed(0)} req/s)`,
+        '',
+        undefined,
+      ]);
   }
   rows.push([
     '200-answer UpdateBaiThi, server time',
@@ -578,13 +598,16 @@ async function main(): Promise<void> {
   printTable(rows);
 }
 
-function printTable(rows: [string, string, string, boolean][]) {
+/** What, the figure, the goal, and whether it is met (undefined for a row shown for reference). */
+type Row = [string, string, string, boolean | undefined];
+
+function printTable(rows: Row[]) {
   const w = [44, 34, 8];
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(w[i] ?? 0)).join(' | ');
   process.stdout.write(
     `\nServer goals (${CONNECTIONS} connections, ${SECONDS} s a run, ${os.availableParallelism()} cores)\n` +
       `${line(['what', 'measured', 'goal', 'met'])}\n` +
-      `${rows.map(([what, value, goal, met]) => line([what, value, goal, met ? 'yes' : 'NO'])).join('\n')}\n`,
+      `${rows.map(([what, value, goal, met]) => line([what, value, goal, met === undefined ? '' : met ? 'yes' : 'NO'])).join('\n')}\n`,
   );
 }
 
