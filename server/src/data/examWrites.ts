@@ -39,6 +39,7 @@ export interface SyncTx {
 
 /** The statements that the exam's writes use, by name. */
 export const EXAM_STATEMENTS = [
+  'attempt',
   'openAttempt',
   'openSheet',
   'paperQuestion',
@@ -55,6 +56,22 @@ export type ExamStatements = Record<(typeof EXAM_STATEMENTS)[number], StatementT
 /** What a submission of a sheet can come to. */
 export type SheetFault = 'badKey' | 'foreignQuestion' | 'duplicateQuestion';
 export type SheetOutcome = 'submitted' | 'notOpen' | { fault: SheetFault };
+
+/** A sheet for the attempt that it names by course and number. */
+export interface NamedSheet {
+  employee: number;
+  course: number;
+  number: number;
+  now: number;
+  sheet: Sheet;
+}
+
+/** What a sheet for a named attempt came to, with the attempt it named. */
+export interface Submission {
+  examId: number;
+  finish: number;
+  outcome: SheetOutcome | 'notFound';
+}
 
 /**
  * A submitted sheet, compact enough to pass between threads cheaply: its questions in the order
@@ -167,6 +184,26 @@ export const examWrites = {
     tx.run(s.gradeOf, { attempt: a.attempt, ...scoreOf(Number(total), Number(correct), claimed.percent) });
     tx.run(s.keepChoices, { attempt: a.attempt, choices });
     return 'submitted';
+  },
+
+  /**
+   * `submitSheet` for the attempt that the sheet names: refused as not open, before anything is
+   * written, once its time to take submissions is over.
+   */
+  submitNamed(tx: SyncTx, s: ExamStatements, a: NamedSheet): Submission {
+    const named = { examId: a.course, finish: a.number };
+    const attempt = tx.get<{ id: number; status: string; closes_at: number }>(
+      s.attempt,
+      a as unknown as Args,
+    );
+    if (!attempt) return { ...named, outcome: 'notFound' };
+    if (attempt.status !== 'open' || a.now > attempt.closes_at) return { ...named, outcome: 'notOpen' };
+    try {
+      const closing = { attempt: attempt.id, status: 'submitted', now: a.now, sheet: a.sheet };
+      return { ...named, outcome: examWrites.submitSheet(tx, s, closing) };
+    } catch (e) {
+      throw new Rollback({ ...named, outcome: rolledBack<SheetOutcome>(e) });
+    }
   },
 };
 

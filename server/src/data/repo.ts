@@ -43,14 +43,15 @@ import {
   rolledBack,
   StatementText,
   type ExamStatements,
+  type NamedSheet,
   type NewAttempt,
   type Tally,
   type SavedSheet,
   type Sheet,
   type SheetOutcome,
+  type Submission,
 } from './examWrites';
-import { syncRunner, ThreadWriter, type ExamWriter } from './writer';
-import type { SheetRead } from '../routes/sheet';
+import { syncRunner, ThreadWriter, type ExamWriter, type SheetSubmission, type SheetText } from './writer';
 import {
   endReads,
   openDatabase,
@@ -485,9 +486,12 @@ export class Repo {
     };
   }
 
-  /** Reads a sheet's JSON text (`readSheet`) on the writer thread; undefined when there is none. */
-  readSheetOffThread(json: string): Promise<SheetRead> | undefined {
-    return this.writer?.readSheet?.(json);
+  /**
+   * Reads a sheet's JSON text and submits it for the attempt it names, in one job of the writer
+   * thread (see `submitNamed`); undefined when there is no thread.
+   */
+  submitTextOffThread(a: SheetText): Promise<SheetSubmission> | undefined {
+    return this.writer?.submitText?.(a);
   }
 
   /** A hot read: on SQLite synchronously on the read-only connection, else through Kysely. */
@@ -1342,6 +1346,19 @@ export class Repo {
     } catch (e) {
       return rolledBack<SheetOutcome>(e);
     }
+  }
+
+  /**
+   * Submits a sheet for the attempt it names (`submitSheet`), once it is found and still taking
+   * submissions at `now`; refused as not open, before anything is written, once that time is over.
+   */
+  async submitNamed(a: NamedSheet): Promise<Submission> {
+    if (this.writer) return this.writer.run('submitNamed', a);
+    const named = { examId: a.course, finish: a.number };
+    const attempt = await this.attempt(a.employee, a.course, a.number);
+    if (!attempt) return { ...named, outcome: 'notFound' };
+    if (attempt.status !== 'open' || a.now > attempt.closes_at) return { ...named, outcome: 'notOpen' };
+    return { ...named, outcome: await this.submitSheet(attempt.id, a.now, a.sheet) };
   }
 
   async attemptAnswers(attemptId: number) {

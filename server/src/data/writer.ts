@@ -14,18 +14,31 @@ import {
   type ExamStatements,
   type ExamWrite,
   type StatementText,
+  type Submission,
   type SyncTx,
   type WriteArgs,
   type WriteResult,
 } from './examWrites';
-import type { SheetRead } from '../routes/sheet';
 
 export interface ExamWriter {
   run<K extends ExamWrite>(kind: K, args: WriteArgs<K>): Promise<WriteResult<K>>;
   close(): Promise<void>;
-  /** Reads a sheet's JSON text (`readSheet`) on the thread; absent without one. */
-  readSheet?(json: string): Promise<SheetRead>;
+  /**
+   * Reads a sheet's JSON text (`readSheet`) on the thread and submits it there (`submitNamed`), in
+   * one job; absent without a thread.
+   */
+  submitText?(a: SheetText): Promise<SheetSubmission>;
 }
+
+/** A sheet's JSON text, from the employee, at `now`. */
+export interface SheetText {
+  json: string;
+  employee: number;
+  now: number;
+}
+
+/** What a submitted sheet came to: its refusal as it was read, or its submission. */
+export type SheetSubmission = Submission | { refusal: string };
 
 /** A synchronous transaction runner over one connection, its statements prepared once each. */
 export function syncRunner(sqlite: SQLite.Database, prepare: (sql: string) => SQLite.Statement) {
@@ -49,7 +62,7 @@ export function syncRunner(sqlite: SQLite.Database, prepare: (sql: string) => SQ
 
 export interface WriterJob {
   id: number;
-  kind: ExamWrite | 'readSheet';
+  kind: ExamWrite | 'submitText';
   args: unknown;
 }
 export type WriterReply = { id: number; value: unknown } | { id: number; error: string; code?: string };
@@ -63,8 +76,6 @@ export interface WriterSetup {
 interface Waiting {
   resolve(value: unknown): void;
   reject(error: Error): void;
-  /** A write (not a reading of a sheet). */
-  writes: boolean;
 }
 
 /** The writes sent to the writer thread, which starts at the first one. */
@@ -74,7 +85,7 @@ export class ThreadWriter implements ExamWriter {
   private readonly waiting = new Map<number, Waiting>();
   private idle: (() => void) | undefined;
 
-  /** `written` runs before the replies to writes are handed out, so that the reads after them see what they wrote. */
+  /** `written` runs before the thread's replies are handed out, so that the reads after them see what it wrote. */
   constructor(
     private readonly setup: WriterSetup,
     private readonly written: () => void = () => {},
@@ -91,7 +102,7 @@ export class ThreadWriter implements ExamWriter {
         )
       : new Worker(path.join(__dirname, 'writer.js'), { workerData: this.setup });
     worker.on('message', (replies: WriterReply[]) => {
-      if (replies.some((r) => this.waiting.get(r.id)?.writes)) this.written();
+      this.written();
       for (const r of replies) {
         const w = this.waiting.get(r.id);
         if (!w) continue;
@@ -123,8 +134,8 @@ export class ThreadWriter implements ExamWriter {
     return this.send(kind, args) as Promise<WriteResult<K>>;
   }
 
-  readSheet(json: string): Promise<SheetRead> {
-    return this.send('readSheet', json) as Promise<SheetRead>;
+  submitText(a: SheetText): Promise<SheetSubmission> {
+    return this.send('submitText', a) as Promise<SheetSubmission>;
   }
 
   private send(kind: WriterJob['kind'], args: unknown): Promise<unknown> {
@@ -132,7 +143,7 @@ export class ThreadWriter implements ExamWriter {
     const id = this.next++;
     this.worker.ref();
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject, writes: kind !== 'readSheet' });
+      this.waiting.set(id, { resolve, reject });
       this.worker!.postMessage({ id, kind, args } satisfies WriterJob);
     });
   }

@@ -2,12 +2,12 @@
  * The writer thread (see `writer.ts`): runs the exam's writes that the server sends, in the order
  * they come. The writes waiting together share one transaction and one commit, each inside a
  * savepoint of its own, so a failing write undoes only itself; replies leave after the commit.
- * It also reads long answer sheets (their JSON and their fields) for the server.
+ * A submitted answer sheet comes as its JSON text, which is read here (its JSON and fields).
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { StatementText, type ExamStatements, type ExamWrite } from './examWrites';
-import { syncRunner, type WriterJob, type WriterReply, type WriterSetup } from './writer';
+import { StatementText, type ExamStatements, type ExamWrite, type NamedSheet } from './examWrites';
+import { syncRunner, type SheetText, type WriterJob, type WriterReply, type WriterSetup } from './writer';
 import { readSheet } from '../routes/sheet';
 
 /** A transaction takes no more writes once it has run this long, so that replies keep flowing. */
@@ -73,10 +73,16 @@ function schedule() {
 }
 
 parentPort!.on('message', (job: WriterJob) => {
-  // Reading a sheet writes nothing: it is answered at once, outside any transaction.
-  if (job.kind === 'readSheet') {
-    parentPort!.postMessage([{ id: job.id, value: readSheet(undefined, job.args as string) }]);
-    return;
+  // A sheet is read before it waits for a transaction, and a refused one is answered at once.
+  if (job.kind === 'submitText') {
+    const { json, employee, now } = job.args as SheetText;
+    const read = readSheet(undefined, json);
+    if ('refusal' in read) {
+      parentPort!.postMessage([{ id: job.id, value: read }]);
+      return;
+    }
+    const named: NamedSheet = { employee, course: read.examId, number: read.finish, now, sheet: read.sheet };
+    job = { id: job.id, kind: 'submitNamed', args: named };
   }
   queue.push(job as WriteJob);
   schedule();

@@ -143,7 +143,7 @@ describe('the exam road', () => {
       ['entries of two attempts', [...sheet(paper, ['A']).slice(0, 2), { ...paper.listAns[2], finish: 2 }]],
       ['an empty sheet', []],
     ];
-    // A long sheet is read off the event loop: it is refused with the same words.
+    // Long or short, a sheet is refused with the same words.
     const padding = 'x'.repeat(3000);
     for (const [what, listAns] of bad) {
       const short = await s.post('UpdateBaiThi', { listAns }, token);
@@ -156,6 +156,21 @@ describe('the exam road', () => {
         sysName: 'Dữ liệu gửi lên không đúng định dạng JSON.',
         sysData: null,
       });
+    const named: [string, Record<string, number>, string][] = [
+      ['a course that does not exist', { examId: 999999 }, 'Không tìm thấy bài học.'],
+      ['an attempt not opened', { finish: 7 }, 'Không tìm thấy bài thi.'],
+    ];
+    for (const [what, change, message] of named) {
+      const listAns = sheet(paper, ['A', 'B', 'C']).map((line) => ({ ...line, ...change }));
+      assert.deepEqual(
+        [
+          (await s.post('UpdateBaiThi', { listAns }, token)).sysName,
+          (await s.post('UpdateBaiThi', { listAns, padding }, token)).sysName,
+        ],
+        [message, message],
+        what,
+      );
+    }
     assert.equal(await s.app.ctx.repo.fingerprint(), before, 'refused sheets change nothing');
 
     const done = await s.post('UpdateBaiThi', { listAns: sheet(paper, ['a', 'B', 'A']), padding }, token);

@@ -10,10 +10,8 @@ import type { AttemptRow, CourseRow, Question } from '../data/repo';
 import { intLike, optIntLike } from './fields';
 import { requireCourse } from './courses';
 import { envelopeOf } from './replies';
-import { readSheet, sheetSchema } from './sheet';
-
-/** Characters of a sheet's JSON from which it is read on the writer thread (a 200-line sheet has 11,000). */
-const LONG_SHEET = 2000;
+import { readSheet, sheetSchema, type SheetRead } from './sheet';
+import type { SheetSubmission } from '../data/writer';
 
 const M = {
   notAllowed: 'Vui lòng xem hết các trang của bài học trước khi thi.',
@@ -74,6 +72,12 @@ function summary(course: CourseRow, a: AttemptRow, utcOffset: number) {
 
 export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { repo, settings } = ctx;
+
+  /** Submits a sheet read here for the attempt it names. */
+  const submitRead = async (read: SheetRead, employee: number, now: number): Promise<SheetSubmission> =>
+    'refusal' in read
+      ? read
+      : repo.submitNamed({ employee, course: read.examId, number: read.finish, now, sheet: read.sheet });
 
   /** The attempt that starting opens now: the open one still running, or the next number. */
   const nextAttempt = async (employeeId: number, courseId: number) => {
@@ -222,29 +226,24 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
     'UpdateBaiThi',
     sheetSchema,
     async ({ json, body, user }) => {
-      // A long sheet is read off the event loop; a short one costs less to read than to hand over.
-      const read =
-        json === undefined
-          ? readSheet(body)
-          : (json.length > LONG_SHEET && repo.readSheetOffThread(json)) || readSheet(undefined, json);
-      const got = await read;
-      if ('refusal' in got) throw new AppError(got.refusal);
-      const { examId, finish, sheet } = got;
-      const course = await requireCourse(ctx, examId);
-      const employeeId = user.employeeId;
+      const employee = user.employeeId;
       const now = settings.now();
-      const attempt = await repo.attempt(employeeId, course.id, finish);
-      if (!attempt) throw new AppError(M.attemptNotFound);
-      const refuse = async (): Promise<never> => {
-        await settleExpired(repo, now, employeeId);
-        const closed = await repo.attempt(employeeId, course.id, finish);
+      // With the writer thread, the sheet is read there and submitted in the same job.
+      const submission = await ((json !== undefined && repo.submitTextOffThread({ json, employee, now })) ||
+        submitRead(json === undefined ? readSheet(body) : readSheet(undefined, json), employee, now));
+      if ('refusal' in submission) throw new AppError(submission.refusal);
+      const { examId, finish, outcome } = submission;
+      if (outcome === 'notFound') {
+        await requireCourse(ctx, examId);
+        throw new AppError(M.attemptNotFound);
+      }
+      if (outcome === 'notOpen') {
+        await settleExpired(repo, now, employee);
+        const closed = await repo.attempt(employee, examId, finish);
         throw new AppError(closed?.status === 'submitted' ? M.alreadySubmitted : M.submittedLate);
-      };
-      if (attempt.status !== 'open' || now > attempt.closes_at) await refuse();
-      const outcome = await repo.submitSheet(attempt.id, now, sheet);
-      if (outcome === 'notOpen') await refuse();
-      else if (outcome !== 'submitted') throw new AppError(M[outcome.fault]);
-      return ok({ examId: course.id, finish }, M.submitted);
+      }
+      if (outcome !== 'submitted') throw new AppError(M[outcome.fault]);
+      return ok({ examId, finish }, M.submitted);
     },
     envelopeOf({ examId: { type: 'number' }, finish: { type: 'number' } }),
   );
