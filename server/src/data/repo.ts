@@ -97,7 +97,6 @@ export type CourseRow = Omit<CourseTable, 'sort'> & { module_name: string; level
 
 export type AttemptRow = Selectable<AttemptTable>;
 
-/** The levels and courses at one content version (see `Repo.content`). */
 /** The content and session versions, as one read gives them. */
 interface Versions {
   content: number;
@@ -116,6 +115,7 @@ interface SessionCheck {
 /** Sessions kept at most; past it the kept ones are dropped and read again as they come. */
 const KEPT_SESSIONS = 10_000;
 
+/** The levels and courses at one content version (see `Repo.content`). */
 interface ContentSnapshot {
   version: number;
   levels: { code: number; name: string }[];

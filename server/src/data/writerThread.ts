@@ -6,9 +6,9 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
-import { StatementText, type ExamStatements, type ExamWrite, type NamedSheet } from './examWrites';
+import { StatementText, type ExamStatements, type ExamWrite } from './examWrites';
 import { syncRunner, type SheetText, type WriterJob, type WriterReply, type WriterSetup } from './writer';
-import { readSheet } from '../routes/sheet';
+import { namedSheet, readSheet } from '../routes/sheet';
 
 /** A transaction takes no more writes once it has run this long, so that replies keep flowing. */
 const BATCH_MS = 4;
@@ -81,8 +81,7 @@ parentPort!.on('message', (job: WriterJob) => {
       parentPort!.postMessage([{ id: job.id, value: read }]);
       return;
     }
-    const named: NamedSheet = { employee, course: read.examId, number: read.finish, now, sheet: read.sheet };
-    job = { id: job.id, kind: 'submitNamed', args: named };
+    job = { id: job.id, kind: 'submitNamed', args: namedSheet(read, employee, now) };
   }
   queue.push(job as WriteJob);
   schedule();

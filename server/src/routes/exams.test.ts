@@ -161,7 +161,7 @@ describe('the exam road', () => {
       ['an attempt not opened', { finish: 7 }, 'Không tìm thấy bài thi.'],
     ];
     for (const [what, change, message] of named) {
-      const listAns = sheet(paper, ['A', 'B', 'C']).map((line) => ({ ...line, ...change }));
+      const listAns = sheet(paper, ['A', 'B', 'C']).map((line: object) => ({ ...line, ...change }));
       assert.deepEqual(
         [
           (await s.post('UpdateBaiThi', { listAns }, token)).sysName,

@@ -10,7 +10,7 @@ import type { AttemptRow, CourseRow, Question } from '../data/repo';
 import { intLike, optIntLike } from './fields';
 import { requireCourse } from './courses';
 import { envelopeOf } from './replies';
-import { readSheet, sheetSchema, type SheetRead } from './sheet';
+import { namedSheet, readSheet, sheetSchema, type SheetRead } from './sheet';
 import type { SheetSubmission } from '../data/writer';
 
 const M = {
@@ -75,9 +75,7 @@ export function examsRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   /** Submits a sheet read here for the attempt it names. */
   const submitRead = async (read: SheetRead, employee: number, now: number): Promise<SheetSubmission> =>
-    'refusal' in read
-      ? read
-      : repo.submitNamed({ employee, course: read.examId, number: read.finish, now, sheet: read.sheet });
+    'refusal' in read ? read : repo.submitNamed(namedSheet(read, employee, now));
 
   /** The attempt that starting opens now: the open one still running, or the next number. */
   const nextAttempt = async (employeeId: number, courseId: number) => {

@@ -7,7 +7,7 @@
 import secureJsonParse from 'secure-json-parse';
 import { z } from 'zod';
 import { describeZodError, Msg } from '../errors';
-import { sheetOf, type Sheet } from '../data/examWrites';
+import { sheetOf, type NamedSheet, type Sheet } from '../data/examWrites';
 import { intLike } from './fields';
 
 const M = {
@@ -98,3 +98,10 @@ export function readSheet(body: unknown, json?: string): SheetRead {
   if (lines.some((e) => e.examId !== examId || e.finish !== finish)) return { refusal: M.sheetMixed };
   return { examId, finish, sheet: sheetOf(lines.map((e) => [e.questionId, e.ansKey.trim().toUpperCase()])) };
 }
+
+/** A sheet as read, for the attempt it names, from the employee at `now`. */
+export const namedSheet = (
+  read: { examId: number; finish: number; sheet: Sheet },
+  employee: number,
+  now: number,
+): NamedSheet => ({ employee, course: read.examId, number: read.finish, now, sheet: read.sheet });
