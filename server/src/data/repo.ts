@@ -502,9 +502,13 @@ export class Repo {
   }
 
   private async row<R>(q: Prepared<R>, args: Args = {}): Promise<R | undefined> {
-    const read = this.sqlite?.read;
-    if (read) return read(q.sql).get(q.params(args)) as R | undefined;
+    if (this.sqlite?.read) return this.readRow(q, args);
     return (await this.db.executeQuery(q.query(args))).rows[0];
+  }
+
+  /** Engine-specific (SQLite): a hot read of one row, at once, on the read-only connection. */
+  private readRow<R>(q: Prepared<R>, args: Args = {}): R | undefined {
+    return this.sqlite!.read!(q.sql).get(q.params(args)) as R | undefined;
   }
 
   /** Runs a prepared statement inside a Kysely transaction (PostgreSQL's path of the hot writes). */
@@ -812,10 +816,8 @@ export class Repo {
    * that transaction would find the same.
    */
   private versions(): Versions {
-    const { read, snapshot } = this.sqlite!;
-    const serial = snapshot!();
-    if (this.seen?.serial !== serial)
-      this.seen = { serial, ...(read!(this.hot.versions.sql).get() as Versions) };
+    const serial = this.sqlite!.snapshot!();
+    if (this.seen?.serial !== serial) this.seen = { serial, ...this.readRow(this.hot.versions)! };
     return this.seen;
   }
 
@@ -829,8 +831,7 @@ export class Repo {
     if (this.kept.version !== version) this.kept = { version, sessions: new Map() };
     let row = this.kept.sessions.get(tokenHash);
     if (!row) {
-      row = this.sqlite!.read!(this.hot.session.sql).get(this.hot.session.params({ hash: tokenHash })) as
-        SessionCheck | undefined;
+      row = this.readRow<SessionCheck>(this.hot.session, { hash: tokenHash });
       if (!row) return undefined;
       if (this.kept.sessions.size >= KEPT_SESSIONS) this.kept.sessions.clear();
       this.kept.sessions.set(tokenHash, row);
